@@ -1,0 +1,70 @@
+import type { KeyValueBackend, SecureStore } from '@/platform/types'
+
+// The device storage as the pages see it: synchronous reads and writes of structured values by
+// text key. An in-memory mirror is filled once before the app mounts; writes update the mirror at
+// once and go on to the platform storage one after another, so the last write always wins there.
+
+/** Reading a key that was never written (or cannot be read) yields empty text. */
+export type Stored = unknown
+
+const TOKEN_KEY = 'token'
+
+let mirror = new Map<string, Stored>()
+let backend: KeyValueBackend | null = null
+let secure: SecureStore | null = null
+let queue: Promise<void> = Promise.resolve()
+
+function decode(text: string): Stored {
+  try {
+    return JSON.parse(text) as Stored
+  } catch {
+    return ''
+  }
+}
+
+/** Fills the mirror from the platform; call once at boot, before anything reads. */
+export async function hydrateStorage(kv: KeyValueBackend, secureStore: SecureStore): Promise<void> {
+  backend = kv
+  secure = secureStore
+  mirror = new Map()
+  const [entries, token] = await Promise.all([
+    kv.loadAll().catch(() => ({}) as Record<string, string>),
+    secureStore.get().catch(() => ''),
+  ])
+  for (const [key, text] of Object.entries(entries)) {
+    if (key === TOKEN_KEY) continue // never trust a token found outside the protected store
+    mirror.set(key, decode(text))
+  }
+  mirror.set(TOKEN_KEY, typeof token === 'string' ? token : '')
+}
+
+export function getStorageSync(key: string): Stored {
+  return mirror.has(key) ? mirror.get(key) : ''
+}
+
+export function setStorageSync(key: string, value: Stored): void {
+  mirror.set(key, value)
+  const kv = backend
+  const sec = secure
+  if (!kv || !sec) return
+  const write =
+    key === TOKEN_KEY
+      ? () => sec.set(typeof value === 'string' ? value : '')
+      : () => kv.set(key, JSON.stringify(value === undefined ? '' : value))
+  queue = queue.then(write).catch((err: unknown) => {
+    console.warn('[storage] write failed', key, err instanceof Error ? err.message : err)
+  })
+}
+
+/** Resolves when every write issued so far has reached the platform storage. */
+export function storageSettled(): Promise<void> {
+  return queue
+}
+
+/** Tests start from an empty device. */
+export function resetStorageForTests(): void {
+  mirror = new Map()
+  backend = null
+  secure = null
+  queue = Promise.resolve()
+}
