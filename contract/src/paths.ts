@@ -82,21 +82,21 @@ export const API = {
   // defaults of the request layer; no caller relies on them
   defaultRequest: '/api/index/index',
   defaultUpload: '/api/uploadFile',
-} as const;
+} as const
 
-export type ApiPath = (typeof API)[keyof typeof API];
+export type ApiPath = (typeof API)[keyof typeof API]
 
 /** Paths of the two request-layer defaults, never actually called. */
-export type DefaultPath = typeof API.defaultRequest | typeof API.defaultUpload;
+export type DefaultPath = typeof API.defaultRequest | typeof API.defaultUpload
 
 /** Stored file paths are relative to this prefix on the service host. */
-export const FILE_PREFIX = '/shop/images/';
+export const FILE_PREFIX = '/shop/images/'
 
 /** Notification sound, under the API base. */
-export const SOUND_PATH = '/shop/app/a.wav';
+export const SOUND_PATH = '/shop/app/a.wav'
 
 /** The realtime socket listens on this port, no path. */
-export const SOCKET_PORT_DEFAULT = 5655;
+export const SOCKET_PORT_DEFAULT = 5655
 
 /** Every paged list asks for this many rows. */
-export const PAGE_SIZE = 30;
+export const PAGE_SIZE = 30

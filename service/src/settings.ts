@@ -1,0 +1,71 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+/** The repository root: service/src/ is two levels down. */
+export const REPO_ROOT = path.resolve(here, '../..')
+const SERVICE_ROOT = path.resolve(here, '..')
+
+export interface Settings {
+  /** HTTP API, the built client and the files. 0 picks a free port. */
+  port: number
+  /** Realtime channel. 0 picks a free port. */
+  socketPort: number
+  host: string
+  /** SQLite file and uploads live here. */
+  dataDir: string
+  /** Demo mode when set: this code signs in any phone. */
+  smsDemoCode: string | null
+  /** Password of the seeded demo accounts (only read when the data is first seeded). */
+  demoPassword: string
+  /** Address to announce when the service sits behind a proxy. */
+  publicUrl: string | null
+  /** The built client. */
+  appDist: string
+  /** Pictures and the notification sound the seed and the file routes use. */
+  assetsDir: string
+  /** Browser stand-ins for phone services (WeChat sign-in, geocoding). */
+  sandbox: boolean
+}
+
+type Env = Record<string, string | undefined>
+
+function port(env: Env, name: string, fallback: number): number {
+  const raw = env[name]?.trim()
+  if (!raw) return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < 0 || value > 65535) {
+    throw new Error(`${name} must be a port number (0-65535), got "${raw}"`)
+  }
+  return value
+}
+
+function text(env: Env, name: string): string | null {
+  const raw = env[name]?.trim()
+  return raw ? raw : null
+}
+
+function dir(env: Env, name: string, fallback: string, base = REPO_ROOT): string {
+  return path.resolve(base, text(env, name) ?? fallback)
+}
+
+export function readSettings(env: Env = process.env): Settings {
+  const smsDemoCode = text(env, 'SMS_DEMO_CODE')
+  if (smsDemoCode !== null && !/^\d{4,8}$/.test(smsDemoCode)) {
+    throw new Error('SMS_DEMO_CODE must be 4 to 8 digits')
+  }
+  const demoPassword = text(env, 'DEMO_PASSWORD') ?? 'demo1234'
+  if (demoPassword.length < 6) throw new Error('DEMO_PASSWORD must have at least 6 characters')
+  return {
+    port: port(env, 'PORT', 8080),
+    socketPort: port(env, 'SOCKET_PORT', 5655),
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    dataDir: dir(env, 'DATA_DIR', 'data'),
+    smsDemoCode,
+    demoPassword,
+    publicUrl: text(env, 'PUBLIC_URL')?.replace(/\/+$/, '') ?? null,
+    appDist: dir(env, 'APP_DIST', 'app/dist'),
+    assetsDir: dir(env, 'ASSETS_DIR', path.join(SERVICE_ROOT, 'assets')),
+    sandbox: text(env, 'SANDBOX') !== '0',
+  }
+}
