@@ -4,7 +4,11 @@ import { spawnSync } from 'node:child_process'
 
 const root = new URL('..', import.meta.url).pathname
 const dir = `${root}bench`
-const files = existsSync(dir) ? readdirSync(dir).filter((f) => /\.(mjs|ts)$/.test(f)).sort() : []
+const files = existsSync(dir)
+  ? readdirSync(dir)
+      .filter((f) => /\.(mjs|ts)$/.test(f))
+      .sort()
+  : []
 if (files.length === 0) console.log('No benchmarks yet.')
 let bad = 0
 for (const f of files) {

@@ -11,7 +11,8 @@ function onPath(name) {
 }
 
 export function findChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH))
+    return process.env.CHROMIUM_PATH
   for (const name of ['chromium', 'chromium-browser']) {
     const found = onPath(name)
     if (found) return found
@@ -26,7 +27,7 @@ export function ensureChromium() {
   const isRoot = process.getuid?.() === 0
   if (!isRoot) {
     console.error(
-      'Browser tests need Debian\'s Chromium and a CJK font. Install them with:\n' +
+      "Browser tests need Debian's Chromium and a CJK font. Install them with:\n" +
         '  sudo apt-get install -y chromium fonts-wqy-microhei\n' +
         'or point CHROMIUM_PATH at a Chromium binary.',
     )

@@ -58,10 +58,15 @@ const built = check('build', 'npm', ['run', 'build', '-w', 'app'])
 
 if (built) {
   const pwJson = join(reports, 'playwright.json')
-  const e2eOk = run('browser tests', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], {
-    CHROMIUM_PATH: chromium,
-    PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson,
-  })
+  const e2eOk = run(
+    'browser tests',
+    'npx',
+    ['playwright', 'test', '-c', 'e2e/playwright.config.ts'],
+    {
+      CHROMIUM_PATH: chromium,
+      PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson,
+    },
+  )
   const pw = readJson(pwJson)
   if (pw?.stats) {
     passed += pw.stats.expected + (pw.stats.flaky ?? 0)

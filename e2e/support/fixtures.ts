@@ -22,10 +22,16 @@ export async function api<T = unknown>(
   fields: Record<string, string | number> = {},
   token = '',
 ): Promise<ApiAnswer<T>> {
-  const body = new URLSearchParams({ ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])), is_bsc: '1' })
+  const body = new URLSearchParams({
+    ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])),
+    is_bsc: '1',
+  })
   const res = await fetch(`${baseUrl()}${path}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: `Bearer ${token}` },
+    headers: {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      Authorization: `Bearer ${token}`,
+    },
     body,
   })
   return (await res.json()) as ApiAnswer<T>
