@@ -45,7 +45,16 @@ export async function encodeStill(
       .toBuffer()
   }
   // A still GIF is an animation with one frame.
-  return encodeAnim({ kind: 'anim', viewBox: art.viewBox, frames: [art.body], delayMs: 0, matte: art.flatten ?? '#ffffff' }, px)
+  return encodeAnim(
+    {
+      kind: 'anim',
+      viewBox: art.viewBox,
+      frames: [art.body],
+      delayMs: 0,
+      matte: art.flatten ?? '#ffffff',
+    },
+    px,
+  )
 }
 
 function hex(c: string): [number, number, number] {

@@ -26,7 +26,11 @@ export function still(w: number, h: number, body: string, flatten?: string): Art
 }
 
 /** Wraps a body into a full SVG document of the given pixel size. */
-export function doc(viewBox: readonly [number, number], body: string, px: readonly [number, number]) {
+export function doc(
+  viewBox: readonly [number, number],
+  body: string,
+  px: readonly [number, number],
+) {
   const [vw, vh] = viewBox
   const [w, h] = px
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${vw} ${vh}">${body}</svg>`
@@ -44,14 +48,7 @@ function stops(list: readonly Stop[]): string {
 }
 
 /** Linear gradient, direction in bounding-box fractions (default top to bottom). */
-export function lin(
-  id: string,
-  list: readonly Stop[],
-  x1 = 0,
-  y1 = 0,
-  x2 = 0,
-  y2 = 1,
-): string {
+export function lin(id: string, list: readonly Stop[], x1 = 0, y1 = 0, x2 = 0, y2 = 1): string {
   return `<linearGradient id="${id}" x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}">${stops(list)}</linearGradient>`
 }
 
