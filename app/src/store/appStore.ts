@@ -23,7 +23,8 @@ export interface LoadFlags {
 }
 
 /** Name of a code table; cached per `way`. */
-export type CodeTableKey = 'other_dazi' | 'other_fukuan' | 'other_xingge' | 'other_xueli' | 'other_aihao'
+export type CodeTableKey =
+  'other_dazi' | 'other_fukuan' | 'other_xingge' | 'other_xueli' | 'other_aihao'
 
 /**
  * The app-wide state. An "empty" value is 0 in the store (empty text once it has been through

@@ -1,0 +1,63 @@
+import type {
+  DataOf,
+  EndpointPath,
+  Envelope,
+  ParamsOf,
+  UploadDataOf,
+  UploadFieldsOf,
+  UploadPath,
+} from '@varnelo/contract'
+import { request, upload } from '@/util/request'
+import type { FormFields, RequestError } from '@/util/request'
+
+// Typed calls over the request layer: the path fixes the fields and the answer's `data`.
+
+export interface PostOptions<T> {
+  /** Blocking spinner while the call is under way. */
+  load?: boolean
+  /** Every answer, whatever its `code`. */
+  success?: (body: Envelope<T>) => void
+  /** No answer. */
+  fail?: (err: RequestError) => void
+}
+
+export type PostResult<T> = Promise<Envelope<T> | RequestError>
+
+/** Posts `params` to `path`; `is_bsc` is added to `params` itself, as the request layer does. */
+export function post<P extends EndpointPath>(
+  path: P,
+  params: ParamsOf<P>,
+  opts: PostOptions<DataOf<P>> = {},
+): PostResult<DataOf<P>> {
+  return request<DataOf<P>>({
+    url: path,
+    data: params as FormFields,
+    load: opts.load,
+    success: opts.success,
+    fail: opts.fail,
+  })
+}
+
+/** Uploads `file` (under `picFile`, as every caller does) with the path's fields. */
+export function postFile<P extends UploadPath>(
+  path: P,
+  file: string,
+  fields: UploadFieldsOf<P>,
+  opts: Omit<PostOptions<UploadDataOf<P>>, 'load'> = {},
+): PostResult<UploadDataOf<P>> {
+  return upload<UploadDataOf<P>>({
+    url: path,
+    file,
+    name: 'picFile',
+    formData: fields as FormFields,
+    success: opts.success,
+    fail: opts.fail,
+  })
+}
+
+/** True for an answer (not a transport failure) whose code is 200. */
+export function isOk<T>(
+  result: Envelope<T> | RequestError | undefined | null,
+): result is Envelope<T> {
+  return !!result && !(result instanceof Error) && Number(result.code) === 200
+}

@@ -1,0 +1,31 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import 'vant/es/style/base.css'
+import '@/styles/theme.css'
+import App from '@/App.vue'
+import { hydrateStorage } from '@/store/storage'
+import { createKeyValueBackend, createSecureStore } from '@/platform/storage'
+import { startLifecycle } from '@/app/lifecycle'
+import { startNavigation } from '@/navigation/stack'
+
+// Boot: the store, the storage mirror, the app lifecycle, then the first page. A failure on the
+// way is logged and the app still mounts, with whatever the store holds (empty at worst).
+
+async function boot(): Promise<void> {
+  const app = createApp(App)
+  app.use(createPinia())
+  try {
+    await hydrateStorage(createKeyValueBackend(), createSecureStore())
+  } catch (err) {
+    console.error('[boot] storage unavailable', err instanceof Error ? err.message : err)
+  }
+  try {
+    await startLifecycle()
+  } catch (err) {
+    console.error('[boot] lifecycle failed to start', err instanceof Error ? err.message : err)
+  }
+  startNavigation()
+  app.mount('#app')
+}
+
+void boot()

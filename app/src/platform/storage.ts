@@ -1,0 +1,26 @@
+import { isNativePlatform } from '@/platform/env'
+import type { KeyValueBackend, SecureStore } from '@/platform/types'
+import { createNativeSecureStore, createPreferencesBackend } from '@/platform/native/storage'
+import {
+  createAesGcmSecureStore,
+  createLocalStorageBackend,
+  indexedDbRecordStore,
+} from '@/platform/web/storage'
+
+// The two persistent stores behind the synchronous storage mirror: plain key-value text for
+// everything, and a protected store for the login token alone.
+
+export type { KeyValueBackend, SecureStore } from '@/platform/types'
+
+export function createKeyValueBackend(): KeyValueBackend {
+  return isNativePlatform() ? createPreferencesBackend() : createLocalStorageBackend()
+}
+
+export function createSecureStore(): SecureStore {
+  if (isNativePlatform()) return createNativeSecureStore()
+  return createAesGcmSecureStore({
+    records: indexedDbRecordStore(),
+    subtle: globalThis.crypto.subtle,
+    randomBytes: (n) => globalThis.crypto.getRandomValues(new Uint8Array(n)),
+  })
+}

@@ -1,0 +1,37 @@
+import { createVantUi } from '@/platform/web/ui'
+
+// Dialogs, toasts, the one loading spinner and the picture viewer. Vant draws them on both
+// the browser and the phone build, so there is a single implementation.
+
+export interface DialogRequest {
+  title: string
+  message: string
+  confirmText: string
+  showCancel: boolean
+  cancelText: string
+}
+
+export interface UiService {
+  /** Modal dialog; resolves true on confirm, false on cancel. Dialogs queue, one on screen. */
+  dialog(req: DialogRequest): Promise<boolean>
+  /** Text toast without icon. */
+  toast(message: string, durationMs: number): void
+  /** Shows (or re-labels) the one loading spinner; `mask` blocks touches while it shows. */
+  showLoading(message: string, mask: boolean): void
+  /** Hides the spinner if it is what is on screen; a text toast shown since stays. */
+  hideLoading(): void
+  /** Full-screen picture viewer. */
+  previewImages(urls: string[], startPosition: number): void
+}
+
+let current: UiService | null = null
+
+export function uiService(): UiService {
+  if (!current) current = createVantUi()
+  return current
+}
+
+/** Tests swap the UI; `null` restores Vant. */
+export function setUiService(impl: UiService | null): void {
+  current = impl
+}

@@ -1,0 +1,50 @@
+import type { CityResult, GeocoderAdapter, LocationService } from '@/platform/location'
+import { request } from '@/util/request'
+
+const FIX_TIMEOUT_MS = 60000
+
+export function createBrowserLocation(): LocationService {
+  return {
+    getPosition() {
+      return new Promise((resolve, reject) => {
+        if (!('geolocation' in navigator)) {
+          reject(new Error('geolocation unavailable'))
+          return
+        }
+        navigator.geolocation.getCurrentPosition(
+          (p) => resolve({ lat: p.coords.latitude, lng: p.coords.longitude }),
+          (err) => reject(new Error(err.message || 'locating failed')),
+          { enableHighAccuracy: false, timeout: FIX_TIMEOUT_MS, maximumAge: 60000 },
+        )
+      })
+    },
+  }
+}
+
+function readCity(body: unknown): CityResult | null {
+  if (!body || typeof body !== 'object') return null
+  const { code, data } = body as { code?: unknown; data?: unknown }
+  if (Number(code) !== 200 || !data || typeof data !== 'object') return null
+  const { cityCode, cityName } = data as { cityCode?: unknown; cityName?: unknown }
+  if (cityCode === undefined || cityCode === null || cityCode === '') return null
+  return { cityCode: String(cityCode), cityName: typeof cityName === 'string' ? cityName : '' }
+}
+
+/** The stand-in service's development geocoder. */
+export function standInGeocoder(): GeocoderAdapter {
+  return {
+    reverse(point) {
+      return new Promise((resolve) => {
+        void Promise.resolve(
+          request({
+            url: '/api/dev/geocode',
+            data: { lat: point.lat, lng: point.lng },
+            load: false,
+            success: (body: unknown) => resolve(readCity(body)),
+            fail: () => resolve(null),
+          }),
+        ).catch(() => resolve(null))
+      })
+    },
+  }
+}

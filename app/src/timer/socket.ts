@@ -1,0 +1,179 @@
+import { API, EVENTS } from '@varnelo/contract'
+import { hosts } from '@/config'
+import { webSocketService, type SocketConnection } from '@/platform/websocket'
+import { signedInUser, useAppStore } from '@/store/appStore'
+import { $emit } from '@/util/bus'
+import { request } from '@/util/request'
+
+// The realtime channel: one socket to the service while the app is in the foreground. The
+// client only binds it to the user (close, then login) and keeps it alive; the service pushes
+// chat messages, sound cues and alerts, each raised as `socketDataChange`.
+
+export const HEARTBEAT_MS = 50000
+export const RECONNECT_MS = 2000
+export const HEARTBEAT_TEXT = '{"uid":0,"way":"ping"}'
+
+/** An outgoing message as its callers build it; `socketSend` completes the rest. */
+export interface OutgoingMessage {
+  uid?: string
+  shop_id?: number
+  way: string
+  msg?: string
+  [member: string]: unknown
+}
+
+interface Connection {
+  socket: SocketConnection
+  heartbeat: ReturnType<typeof setInterval>
+}
+
+let current: Connection | null = null
+let appForeground = false
+let socketOpenCount = 0
+let identity = { uid: '', shop_id: 0 }
+let reconnectTimer: ReturnType<typeof setTimeout> | null = null
+/** Whether a login message has gone out on an open connection since the app started. */
+let loginSentOnOpenSocket = false
+const openedListeners = new Set<() => void>()
+
+function parseFrame(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return text
+  }
+}
+
+function cancelReconnect(): void {
+  if (reconnectTimer !== null) clearTimeout(reconnectTimer)
+  reconnectTimer = null
+}
+
+function scheduleReconnect(): void {
+  cancelReconnect()
+  reconnectTimer = setTimeout(() => {
+    reconnectTimer = null
+    // A foregrounding may have opened a connection meanwhile, or the app went away.
+    if (appForeground && !current) socketConnect()
+  }, RECONNECT_MS)
+}
+
+function handleOpen(connection: Connection): void {
+  if (current !== connection) return
+  const first = socketOpenCount === 0
+  // The first connection binds only if no login reached an open socket yet: a login made
+  // before it opened went through the relay, which cannot bind this socket.
+  if (!first || !loginSentOnOpenSocket) setSendSocket(true)
+  socketOpenCount++
+  if (!first) for (const listener of [...openedListeners]) listener()
+}
+
+function handleClose(connection: Connection): void {
+  if (current !== connection) return
+  clearInterval(connection.heartbeat)
+  current = null
+  if (appForeground) scheduleReconnect()
+}
+
+/** Opens a new connection, dropping the current one first. */
+export function socketConnect(): void {
+  cancelReconnect()
+  const previous = current
+  if (previous) {
+    current = null
+    clearInterval(previous.heartbeat)
+    previous.socket.close()
+  }
+  // Handlers need the connection record, which needs the socket: fill it in right after.
+  const connection = {} as Connection
+  connection.socket = webSocketService().open(hosts.socketUrl, {
+    onOpen: () => handleOpen(connection),
+    onMessage: (text) => {
+      if (current === connection) $emit(EVENTS.socketDataChange, parseFrame(text))
+    },
+    onError: () => {},
+    onClose: () => handleClose(connection),
+  })
+  // Started now, not on open: a tick before the open is lost, as any send on a closed socket.
+  connection.heartbeat = setInterval(() => connection.socket.send(HEARTBEAT_TEXT), HEARTBEAT_MS)
+  current = connection
+}
+
+export function socketIsOpen(): boolean {
+  return current !== null && current.socket.state === 'open'
+}
+
+function relay(text: string): void {
+  const done = (body: unknown) => {
+    if (!body || typeof body !== 'object') return
+    const { code, data } = body as { code?: unknown; data?: unknown }
+    if (Number(code) === 200) $emit(EVENTS.socketDataChange, data)
+  }
+  void Promise.resolve(
+    request({ url: API.socketRelay, data: { info: text }, load: false, success: done }),
+  ).catch(() => {})
+}
+
+/** Completes a message with the remembered identity and sends it on the socket or the relay. */
+export function socketSend(message: OutgoingMessage): void {
+  // Spread keeps the caller's member order; members added below go after it.
+  const out: OutgoingMessage = { ...message }
+  if (out.uid) identity.uid = out.uid
+  else if (!identity.uid) return
+  else out.uid = identity.uid
+  if (out.shop_id !== undefined && Number(out.shop_id) !== 0) identity.shop_id = Number(out.shop_id)
+  else out.shop_id = identity.shop_id
+  out.execOff = 0
+  out.exec = { name: '', data: '' }
+  const text = JSON.stringify(out)
+  if (current && socketIsOpen() && current.socket.send(text)) {
+    if (out.way === 'login') loginSentOnOpenSocket = true
+    return
+  }
+  relay(text)
+}
+
+/** Binds the connection to the signed-in user: close for the previous binding, then login. */
+export function setSendSocket(force = false): void {
+  const store = useAppStore()
+  const user = signedInUser(store)
+  if (!user) return
+  if (!force && Number(store.login_load.login_socket) !== 1) return
+  socketSend({ way: 'close' })
+  store.setState({ key: 'login_load', value: { ...store.login_load, login_socket: 0 } })
+  socketSend({ uid: `${user.id}_q`, shop_id: 0, way: 'login', msg: '' })
+}
+
+/**
+ * Unbinds the remembered user (sign-out, account deletion, lost login), so that the device
+ * stops receiving that account's pushes. The connection itself stays open.
+ */
+export function socketUnbind(): void {
+  socketSend({ way: 'close' })
+}
+
+/** Set by the app lifecycle; reconnection after a close happens only in the foreground. */
+export function setAppForeground(flag: boolean): void {
+  appForeground = flag
+}
+
+/**
+ * Called on every opening after the first, once the connection is bound: messages pushed
+ * while the channel was down are only on the server, so pages showing them reload.
+ */
+export function onSocketOpened(listener: () => void): () => void {
+  openedListeners.add(listener)
+  return () => openedListeners.delete(listener)
+}
+
+/** Tests start from a freshly started app. */
+export function resetSocketForTests(): void {
+  cancelReconnect()
+  if (current) clearInterval(current.heartbeat)
+  current = null
+  appForeground = false
+  socketOpenCount = 0
+  identity = { uid: '', shop_id: 0 }
+  loginSentOnOpenSocket = false
+  openedListeners.clear()
+}

@@ -1,0 +1,323 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import type { UserRecord } from '@varnelo/contract'
+import { FakeDevice } from '@/platform/fake/device'
+import { FakeGeocoder, FakeLocation } from '@/platform/fake/location'
+import { FakePermissions } from '@/platform/fake/permissions'
+import { setDeviceService } from '@/platform/device'
+import { setGeocoder, setLocationService } from '@/platform/location'
+import { setPermissionService } from '@/platform/permissions'
+import { signedInUser, useAppStore } from '@/store/appStore'
+import { getStorageSync, resetStorageForTests, setStorageSync } from '@/store/storage'
+import type { AlertOptions } from '@/util/request'
+import { authorize, getCode, getMianWH, getPath, isHomePage, platform } from '@/util/device'
+
+const mocks = vi.hoisted(() => ({
+  route: '',
+  requests: [] as unknown[],
+  toasts: [] as string[],
+  dialogs: [] as { opts: AlertOptions; answer: (confirm: boolean) => void }[],
+}))
+
+vi.mock('@/util/request', () => ({
+  request: (opts: unknown) => {
+    mocks.requests.push(opts)
+    return Promise.resolve()
+  },
+  alert: (input: AlertOptions | string) => {
+    if (typeof input === 'string') {
+      mocks.toasts.push(input)
+      return Promise.resolve()
+    }
+    return new Promise((resolve) => {
+      mocks.dialogs.push({
+        opts: input,
+        answer: (confirm) => resolve({ confirm, cancel: !confirm }),
+      })
+    })
+  },
+}))
+vi.mock('@/util/login', () => ({
+  loginYes: (action: () => void) => {
+    if (signedInUser(useAppStore())) action()
+  },
+}))
+vi.mock('@/navigation/stack', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/navigation/stack')>()),
+  currentRoute: () => mocks.route,
+}))
+
+let permissions: FakePermissions
+let device: FakeDevice
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve()
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  resetStorageForTests()
+  mocks.route = ''
+  mocks.requests.length = 0
+  mocks.toasts.length = 0
+  mocks.dialogs.length = 0
+  permissions = new FakePermissions(true)
+  setPermissionService(permissions)
+  device = new FakeDevice()
+  setDeviceService(device)
+})
+
+afterEach(() => {
+  setPermissionService(null)
+  setDeviceService(null)
+  setLocationService(null)
+  setGeocoder(null)
+})
+
+describe('authorize on Android', () => {
+  it('reports granted at once when the system grants it', async () => {
+    permissions.status.camera = 'granted'
+    const success = vi.fn()
+    authorize({ key: 'camera', txt: 't', success })
+    await flush()
+    expect(success).toHaveBeenCalledWith(true)
+    expect(mocks.dialogs).toEqual([])
+  })
+
+  it.each(['success', 'fail', 'ju'])(
+    'with the remembered answer "%s" and no asking, calls fail',
+    async (answer) => {
+      setStorageSync('CAMERA', answer)
+      const success = vi.fn()
+      const fail = vi.fn()
+      authorize({ key: 'camera', txt: 't', success, fail }, false)
+      await flush()
+      expect(fail).toHaveBeenCalledTimes(1)
+      expect(success).not.toHaveBeenCalled()
+      expect(mocks.dialogs).toEqual([])
+    },
+  )
+
+  it.each([
+    ['同意 opens the settings page', true, 1],
+    ['拒绝 does nothing', false, 0],
+  ])('with a remembered answer and asking, %s', async (_name, agree, opened) => {
+    setStorageSync('RECORD_AUDIO', 'success') // granted once, withdrawn in the settings since
+    const success = vi.fn()
+    const fail = vi.fn()
+    authorize({ key: 'audio', txt: '录音', success, fail })
+    await flush()
+    expect(mocks.dialogs[0]?.opts).toEqual({
+      title: '',
+      value: '录音',
+      confirmText: '同意',
+      cancelText: '拒绝',
+    })
+    mocks.dialogs[0]!.answer(agree)
+    await flush()
+    expect(permissions.settingsOpened).toBe(opened)
+    expect(permissions.requests).toEqual([])
+    expect(success).not.toHaveBeenCalled()
+    expect(fail).not.toHaveBeenCalled()
+  })
+
+  it('without a remembered answer and no asking, reports not granted silently', async () => {
+    const success = vi.fn()
+    authorize({ key: 'location', success }, false)
+    await flush()
+    expect(success).toHaveBeenCalledWith(false)
+    expect(mocks.dialogs).toEqual([])
+  })
+
+  it('remembers "ju" when the app dialog is refused, and the next request leads to settings', async () => {
+    const success = vi.fn()
+    authorize({ key: 'camera', txt: 't', success })
+    await flush()
+    mocks.dialogs[0]!.answer(false)
+    await flush()
+    expect(getStorageSync('CAMERA')).toBe('ju')
+    expect(permissions.requests).toEqual([])
+
+    authorize({ key: 'camera', txt: 't', success })
+    await flush()
+    mocks.dialogs[1]!.answer(true)
+    await flush()
+    expect(permissions.settingsOpened).toBe(1)
+    expect(success).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    // system outcome, remembered, reported
+    ['granted', 'success', true],
+    ['refused', 'fail', null],
+    ['refusedForGood', 'ju', null],
+    [new Error('service down'), '', true],
+  ] as const)('asks the system on 同意: outcome %s', async (outcome, remembered, reported) => {
+    permissions.outcome.location = outcome
+    const success = vi.fn()
+    authorize({ key: 'location', txt: 'ignored', success })
+    await flush()
+    expect(mocks.dialogs[0]?.opts.value).toMatch(/^为了给您准确的推荐所在城市的用户/)
+    mocks.dialogs[0]!.answer(true)
+    await flush()
+    expect(mocks.dialogs[1]?.opts).toMatchObject({ confirmText: '关闭', cancel: false })
+    expect(permissions.requests).toEqual(['location'])
+    expect(getStorageSync('ACCESS_FINE_LOCATION')).toBe(remembered)
+    expect(success.mock.calls).toEqual(reported === null ? [] : [[reported]])
+  })
+
+  it('accepts the short form (key, success)', async () => {
+    permissions.status.microphone = 'granted'
+    const success = vi.fn()
+    authorize('audio', success)
+    await flush()
+    expect(success).toHaveBeenCalledWith(true)
+  })
+})
+
+describe('authorize where the system prompts by itself (iOS, browser)', () => {
+  it('lets the feature go on after 同意 without a runtime request', async () => {
+    permissions = new FakePermissions(false)
+    setPermissionService(permissions)
+    const success = vi.fn()
+    authorize({ key: 'camera', txt: 't', success })
+    await flush()
+    mocks.dialogs[0]!.answer(true)
+    await flush()
+    expect(success).toHaveBeenCalledWith(true)
+    expect(permissions.requests).toEqual([])
+  })
+})
+
+describe('getCode', () => {
+  let location: FakeLocation
+  let geocoder: FakeGeocoder
+
+  beforeEach(() => {
+    location = new FakeLocation({ lat: 39.90923, lng: 116.397428 })
+    geocoder = new FakeGeocoder({ cityCode: '110100', cityName: '北京市' })
+    setLocationService(location)
+    setGeocoder(geocoder)
+  })
+
+  it('stores a GCJ-02 fix with its city, uploads it when signed in and hands it on', async () => {
+    permissions.status.location = 'granted'
+    useAppStore().setState({ key: 'user', value: { id: 3 } as UserRecord })
+    const done = vi.fn()
+    getCode(true, done)
+    await flush()
+    const gps = useAppStore().gps
+    expect(gps.lat).toBeCloseTo(39.910634, 5)
+    expect(gps.lng).toBeCloseTo(116.403672, 5)
+    expect(gps.cityCode).toBe('110100')
+    expect(done).toHaveBeenCalledWith(gps)
+    expect(mocks.requests).toEqual([{ url: '/api/coom/user/upCodeGPS', data: gps, load: false }])
+  })
+
+  it('uploads nothing while signed out, and keeps an empty city code without address', async () => {
+    permissions.status.location = 'granted'
+    geocoder.city = null
+    getCode(true)
+    await flush()
+    expect(useAppStore().gps.cityCode).toBe('')
+    expect(mocks.requests).toEqual([])
+  })
+
+  it('takes no fix and shows nothing on a fresh install', async () => {
+    getCode(true)
+    await flush()
+    expect(location.calls).toBe(0)
+    expect(mocks.toasts).toEqual([])
+    expect(mocks.dialogs).toEqual([])
+  })
+
+  it('shows the location-off toast after a refusal', async () => {
+    setStorageSync('ACCESS_FINE_LOCATION', 'ju')
+    getCode(true)
+    await flush()
+    expect(mocks.toasts).toEqual(['您当前未开启定位，建议您打开位置信息，以便为您提供完整的服务！'])
+    expect(location.calls).toBe(0)
+  })
+
+  it('keeps the previous fix and shows the failure toast when locating fails', async () => {
+    permissions.status.location = 'granted'
+    location.position = null
+    const before = { ...useAppStore().gps }
+    getCode(true)
+    await flush()
+    expect(mocks.toasts).toEqual(['您的定位失败了，请检查一下是否开启定位功能！'])
+    expect(useAppStore().gps).toEqual(before)
+  })
+})
+
+describe('getMianWH', () => {
+  it('computes the tab-page and other-page metrics separately and serves each from its cache', () => {
+    mocks.route = 'pages/index/index'
+    const tab = getMianWH()
+    expect(tab).toEqual({
+      navHeight: 40,
+      statusBarHeight: 44,
+      navHeightStatus: 84,
+      menuWidth: 0,
+      windowWidth: 375,
+      windowHeight: 812 - 50 - 34,
+      windowBottom: 0,
+      r_p: 0.5,
+    })
+    expect(getStorageSync('getMianWHObj_but')).toEqual(tab)
+    expect(getStorageSync('getSystemInfo_but')).toMatchObject({ windowWidth: 375 })
+
+    mocks.route = 'pages/index/info'
+    const other = getMianWH()
+    expect(other).toMatchObject({ windowHeight: 812, windowBottom: 34 })
+    expect(getStorageSync('getMianWHObj_ta')).toEqual(other)
+    expect(device.calls).toBe(2)
+
+    mocks.route = 'pages/guang/index'
+    const done = vi.fn()
+    getMianWH(done)
+    expect(done).toHaveBeenCalledWith(tab)
+    expect(device.calls).toBe(2)
+  })
+
+  it('measures again on refresh', () => {
+    getMianWH()
+    device.current.windowWidth = 750
+    expect(getMianWH().r_p).toBe(0.5)
+    expect(getMianWH(undefined, true).r_p).toBe(1)
+    expect(device.calls).toBe(2)
+  })
+
+  it('computes from a cached device record when only the metrics are missing', () => {
+    setStorageSync('getSystemInfo_but', { ...device.info(), windowWidth: 300, windowBottom: 0 })
+    expect(getMianWH().r_p).toBe(0.4)
+    expect(device.calls).toBe(1)
+  })
+})
+
+describe('platform, getPath, isHomePage', () => {
+  it.each([
+    // stored, platform name, result, stored after
+    ['', 'android', 1, 1],
+    ['', 'ios', 2, 2],
+    ['', 'devtools', 4, 4],
+    ['', 'web', 0, 0],
+    [0, 'ios', 2, 2],
+    [1, 'ios', 1, 1],
+  ])('stored %s on %s gives %s', (stored, name, result, after) => {
+    if (stored !== '') setStorageSync('platform_key', stored)
+    device.current.platform = name
+    expect(platform()).toBe(result)
+    expect(getStorageSync('platform_key')).toBe(after)
+  })
+
+  it.each([
+    ['', '', true],
+    ['pages/user/index', 'pages/user/index', true],
+    ['/pages/index/info', 'pages/index/info', false],
+  ])('top route %s', (route, path, home) => {
+    mocks.route = route
+    expect(getPath()).toBe(path)
+    expect(isHomePage()).toBe(home)
+  })
+})

@@ -1,0 +1,309 @@
+import { API } from '@varnelo/contract'
+import { currentRoute, isTabRoute } from '@/navigation/stack'
+import { deviceService, type DeviceInfo } from '@/platform/device'
+import { locateWithCity } from '@/platform/location'
+import { permissionService, type PermissionKind } from '@/platform/permissions'
+import { useAppStore } from '@/store/appStore'
+import { getStorageSync, setStorageSync } from '@/store/storage'
+import { loginYes } from '@/util/login'
+import { alert, request } from '@/util/request'
+
+// The phone's services with the app's own rules around them: location fixes with upload,
+// permission requests with the app's explanation dialogs and remembered answers, the layout
+// metrics every page sizes itself with, the platform number and the page on top.
+
+function noop(): void {}
+
+// ---------------------------------------------------------------- permissions
+
+export type PermissionName = 'location' | 'camera' | 'audio'
+
+/** Android permission name, also the storage key of the remembered answer. */
+export type AndroidPermission = 'ACCESS_FINE_LOCATION' | 'CAMERA' | 'RECORD_AUDIO'
+
+export type RememberedAnswer = 'success' | 'fail' | 'ju'
+
+export interface AuthorizeOptions {
+  key: PermissionName
+  /** Explanation shown in the app's dialogs; fixed for location. */
+  txt?: string
+  /** Told whether the permission is granted. */
+  success?: (granted: boolean) => void
+  fail?: (err?: unknown) => void
+}
+
+interface PermissionEntry {
+  name: AndroidPermission
+  kind: PermissionKind
+  txt?: string
+}
+
+const LOCATION_TEXT =
+  '为了给您准确的推荐所在城市的用户，并且计算距离，希望您能授权我们使用地理位置信息的权限，让我们给您提供更好的服务，不授权该权限不影响app的使用！'
+
+const permissionTable: Record<PermissionName, PermissionEntry> = {
+  location: { name: 'ACCESS_FINE_LOCATION', kind: 'location', txt: LOCATION_TEXT },
+  camera: { name: 'CAMERA', kind: 'camera' },
+  audio: { name: 'RECORD_AUDIO', kind: 'microphone' },
+}
+
+/** Used when a caller names a permission without its own explanation. */
+const FALLBACK_TEXT: Record<PermissionName, string> = {
+  location: LOCATION_TEXT,
+  camera: '为了让您拍摄或选择照片，需要您授权我们使用相机的权限',
+  audio: '为了让您发送语音消息，需要您授权我们使用麦克风的权限',
+}
+
+interface CompletedOptions extends AuthorizeOptions {
+  name: AndroidPermission
+  kind: PermissionKind
+  txt: string
+}
+
+function complete(options: AuthorizeOptions): CompletedOptions {
+  const entry = permissionTable[options.key]
+  // The table's values take precedence over the caller's.
+  return {
+    ...options,
+    name: entry.name,
+    kind: entry.kind,
+    txt: entry.txt ?? options.txt ?? FALLBACK_TEXT[options.key],
+  }
+}
+
+function agreeDialog(txt: string): Promise<boolean> {
+  return Promise.resolve(
+    alert({ title: '', value: txt, confirmText: '同意', cancelText: '拒绝' }),
+  ).then(
+    (answer) => Boolean(answer?.confirm),
+    () => false,
+  )
+}
+
+function isPermissionOptions(value: unknown): value is AuthorizeOptions {
+  return typeof value === 'object' && value !== null && 'key' in value
+}
+
+/**
+ * Makes sure a permission is granted. Called as `authorize(options, ask = true)`, or in short
+ * as `authorize(key, success, ask = true)`. With `ask` false the user is never asked.
+ */
+export function authorize(options: AuthorizeOptions, ask?: boolean): void
+export function authorize(
+  key: PermissionName,
+  success: (granted: boolean) => void,
+  ask?: boolean,
+): void
+export function authorize(
+  first: AuthorizeOptions | PermissionName,
+  second?: boolean | ((granted: boolean) => void),
+  third?: boolean,
+): void {
+  const options: AuthorizeOptions = isPermissionOptions(first)
+    ? first
+    : { key: first, success: typeof second === 'function' ? second : undefined }
+  const ask = (isPermissionOptions(first) ? (second as boolean | undefined) : third) ?? true
+  void runAuthorize(complete(options), ask)
+}
+
+async function runAuthorize(opt: CompletedOptions, ask: boolean): Promise<void> {
+  const permissions = permissionService()
+  const status = await permissions.query(opt.kind).catch(() => 'prompt' as const)
+  if (status === 'granted') {
+    opt.success?.(true)
+    return
+  }
+  const remembered = getStorageSync(opt.name)
+  if (remembered) {
+    if (!ask) {
+      opt.fail?.()
+      return
+    }
+    // Asked before and still not granted: only the settings page can change it now.
+    if (await agreeDialog(opt.txt)) await permissions.openAppSettings().catch(noop)
+    return
+  }
+  if (!ask) {
+    opt.success?.(false)
+    return
+  }
+  if (!(await agreeDialog(opt.txt))) {
+    setStorageSync(opt.name, 'ju' satisfies RememberedAnswer)
+    return
+  }
+  void Promise.resolve(
+    alert({ title: '', value: opt.txt, confirmText: '关闭', cancel: false }),
+  ).catch(noop)
+  appAuthorize(opt)
+}
+
+/** Asks the system for the permission and remembers its answer. */
+export function appAuthorize(options: AuthorizeOptions): void {
+  const opt = complete(options)
+  const permissions = permissionService()
+  if (!permissions.runtimePermissions) {
+    // iOS and browsers have no runtime permission step: their own prompt appears when the
+    // feature starts, so the app lets it go on.
+    opt.success?.(true)
+    return
+  }
+  permissions.request(opt.kind).then(
+    (outcome) => {
+      if (outcome === 'granted') {
+        setStorageSync(opt.name, 'success' satisfies RememberedAnswer)
+        opt.success?.(true)
+      } else {
+        setStorageSync(
+          opt.name,
+          (outcome === 'refusedForGood' ? 'ju' : 'fail') satisfies RememberedAnswer,
+        )
+      }
+    },
+    // An error of the permission service is taken as granted.
+    () => opt.success?.(true),
+  )
+}
+
+// ---------------------------------------------------------------- location
+
+export interface GpsFix {
+  lat: number
+  lng: number
+  cityCode: string
+}
+
+/**
+ * Takes a location fix, stores it and uploads it when signed in. `dialogOff` (default true)
+ * takes a fix only when the permission is already granted and never asks the user.
+ */
+export function getCode(dialogOff = true, done?: (gps: GpsFix) => void): void {
+  authorize(
+    {
+      key: 'location',
+      success: (granted) => {
+        if (granted) locate(done)
+      },
+      fail: () => {
+        void Promise.resolve(
+          alert('您当前未开启定位，建议您打开位置信息，以便为您提供完整的服务！'),
+        ).catch(noop)
+      },
+    },
+    !dialogOff,
+  )
+}
+
+function locate(done?: (gps: GpsFix) => void): void {
+  locateWithCity().then(
+    (fix) => {
+      const gps: GpsFix = { lat: fix.lat, lng: fix.lng, cityCode: fix.cityCode }
+      useAppStore().setState({ key: 'gps', value: gps })
+      loginYes(() => {
+        void Promise.resolve(
+          request({ url: API.userPosition, data: { ...gps }, load: false }),
+        ).catch(noop)
+      })
+      done?.(gps)
+    },
+    () => {
+      void Promise.resolve(alert('您的定位失败了，请检查一下是否开启定位功能！')).catch(noop)
+    },
+  )
+}
+
+// ---------------------------------------------------------------- layout metrics
+
+/** Height of the app's tab bar (Vant's default) drawn under the tab pages. */
+export const TAB_BAR_HEIGHT = 50
+
+/** Window information as cached under `getSystemInfo_but` / `getSystemInfo_ta`. */
+export interface SystemInfo extends DeviceInfo {
+  /** Height left to the page: the tab bar is taken off on tab pages. */
+  windowHeight: number
+  /** Inset the page keeps free at its bottom (the home indicator on other pages). */
+  windowBottom: number
+}
+
+export interface LayoutMetrics {
+  navHeight: number
+  statusBarHeight: number
+  navHeightStatus: number
+  menuWidth: number
+  windowWidth: number
+  windowHeight: number
+  windowBottom: number
+  /** Pixels per unit of a 750-unit-wide design. */
+  r_p: number
+}
+
+function systemInfo(tabPage: boolean): SystemInfo {
+  const info = deviceService().info()
+  // The tab bar already covers the home-indicator area under tab pages.
+  return tabPage
+    ? {
+        ...info,
+        windowHeight: info.windowHeight - TAB_BAR_HEIGHT - info.safeAreaBottom,
+        windowBottom: 0,
+      }
+    : { ...info, windowBottom: info.safeAreaBottom }
+}
+
+function isRecordOf<T>(value: unknown, member: keyof T): value is T {
+  return typeof value === 'object' && value !== null && member in value
+}
+
+/** Serves the layout metrics of the kind of page on top, computed once per kind. */
+export function getMianWH(done?: (metrics: LayoutMetrics) => void, refresh = false): LayoutMetrics {
+  const tabPage = isHomePage()
+  const metricsKey = tabPage ? 'getMianWHObj_but' : 'getMianWHObj_ta'
+  const infoKey = tabPage ? 'getSystemInfo_but' : 'getSystemInfo_ta'
+  const cached = getStorageSync(metricsKey)
+  if (!refresh && isRecordOf<LayoutMetrics>(cached, 'r_p')) {
+    done?.(cached)
+    return cached
+  }
+  let info = getStorageSync(infoKey)
+  if (refresh || !isRecordOf<SystemInfo>(info, 'windowWidth')) {
+    info = systemInfo(tabPage)
+    setStorageSync(infoKey, info)
+  }
+  const sys = info as SystemInfo
+  const navHeight = 40
+  const metrics: LayoutMetrics = {
+    navHeight,
+    statusBarHeight: sys.statusBarHeight,
+    navHeightStatus: navHeight + sys.statusBarHeight,
+    menuWidth: 0,
+    windowWidth: sys.windowWidth,
+    windowHeight: sys.windowHeight,
+    windowBottom: sys.windowBottom,
+    r_p: sys.windowWidth / 750,
+  }
+  setStorageSync(metricsKey, metrics)
+  done?.(metrics)
+  return metrics
+}
+
+// ---------------------------------------------------------------- platform and page
+
+/** 1 Android, 2 iOS, 4 the development tool, 0 anything else (a desktop or phone browser). */
+export function platform(): 0 | 1 | 2 | 4 {
+  const raw = getStorageSync('platform_key')
+  const stored = Number(raw)
+  if (stored === 1 || stored === 2 || stored === 4) return stored
+  const name = deviceService().info().platform
+  const value = name === 'android' ? 1 : name === 'ios' ? 2 : name === 'devtools' ? 4 : 0
+  if (raw !== value) setStorageSync('platform_key', value)
+  return value
+}
+
+/** Route of the page on top without leading slash; empty text when no page is open. */
+export function getPath(): string {
+  return currentRoute().replace(/^\/+/, '')
+}
+
+/** True when no page is open or the page on top is one of the five tab pages. */
+export function isHomePage(): boolean {
+  const path = getPath()
+  return path === '' || isTabRoute(path)
+}

@@ -1,0 +1,243 @@
+import { readonly, ref } from 'vue'
+import type { Ref } from 'vue'
+import type { Envelope, LoginAnswer, UserIni, UserRecord } from '@varnelo/contract'
+import { loginCall, sound } from '@/api/login'
+import type { LoginParams, LoginWay } from '@/api/login'
+import { upCodeGPS } from '@/api/user'
+import { navigateTo } from '@/navigation/stack'
+import { signedInUser, useAppStore } from '@/store/appStore'
+import type { AppState } from '@/store/appStore'
+import { getStorageSync, setStorageSync } from '@/store/storage'
+import { setSendSocket, socketUnbind } from '@/timer/socket'
+import { alert } from '@/util/request'
+
+// Who is signed in: restoring the login from storage, the login calls, saving and clearing
+// the login, and the app-wide unread-message counter.
+
+export const LOGIN_ROUTE = '/pages/login/login'
+
+// ---------------------------------------------------------------------------------------------
+// Unread counter
+
+const unread = ref(0)
+
+/** The unread-message counter; change it only through `msgCouSet`. */
+export const msgCouInt: Readonly<Ref<number>> = readonly(unread)
+
+function count(value: unknown): number {
+  const n = Number(value)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** Mode 0 sets the counter, 1 subtracts (never below 0), 2 adds. */
+export function msgCouSet(amount: number | string, mode: 0 | 1 | 2 = 0): void {
+  const n = count(amount)
+  if (mode === 1) unread.value = Math.max(0, unread.value - n)
+  else if (mode === 2) unread.value += n
+  else unread.value = n
+}
+
+// ---------------------------------------------------------------------------------------------
+// Saving the user record
+
+/** Fields typed into the real-name and withdrawal forms that must not reach plain storage. */
+const UNSTORED_USER_FIELDS = ['user_zheng_number', 'user_card_number'] as const
+
+function storedUser(user: UserRecord | '' | 0): UserRecord | '' | 0 {
+  if (!user || typeof user !== 'object') return user
+  const copy: Partial<UserRecord> = { ...user }
+  for (const field of UNSTORED_USER_FIELDS) delete copy[field]
+  return copy as UserRecord
+}
+
+/** Puts the user record into the store and storage (storage without the card/ID numbers). */
+export function saveUser(user: UserRecord | '' | 0): void {
+  setStorageSync('user', storedUser(user))
+  useAppStore().setState({ key: 'user', value: user })
+}
+
+// ---------------------------------------------------------------------------------------------
+// Login state
+
+type LoginBody = Envelope<LoginAnswer>
+type Done = () => void
+
+let boundPage: unknown = null
+/** True when the last login refresh got no answer at all (not a refusal). */
+const refreshLost = ref(false)
+
+/** Whether the last refresh got no answer; the home page retries it when shown again. */
+export const loginRefreshLost: Readonly<Ref<boolean>> = readonly(refreshLost)
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function tokenText(value: unknown): string {
+  return typeof value === 'string' ? value : value ? String(value) : ''
+}
+
+function hasLogin(): boolean {
+  const store = useAppStore()
+  return !!tokenText(store.token) && signedInUser(store) !== null
+}
+
+function get_login(): boolean {
+  const store = useAppStore()
+  const token = tokenText(getStorageSync('token'))
+  store.setState({ key: 'token', value: token })
+  const user = getStorageSync('user')
+  store.setState({ key: 'user', value: isRecord(user) ? (user as unknown as UserRecord) : '' })
+  const userLogin = getStorageSync('userLogin')
+  store.setState({
+    key: 'userLogin',
+    value: (typeof userLogin === 'object' ? 0 : userLogin) as AppState['userLogin'],
+  })
+  const userIni = getStorageSync('userIni')
+  store.setState({
+    key: 'userIni',
+    value: isRecord(userIni) ? (userIni as unknown as UserIni) : {},
+  })
+  void sound()
+  return !token || signedInUser(store) === null
+}
+
+function loginWay(done?: Done, refresh = false): void {
+  if (!hasLogin()) get_login()
+  const user = signedInUser(useAppStore())
+  // A code-less refresh is only sent for a login we hold in full (token and user).
+  if (refresh && user && hasLogin()) {
+    refreshLost.value = false
+    void phone_pass(
+      { phone: user.user_phone },
+      (body) => {
+        if (!body) {
+          refreshLost.value = true
+          return
+        }
+        if (Number(body.code) === 200) done?.()
+      },
+      'phone_code_login',
+    )
+    return
+  }
+  done?.()
+}
+
+/** One login call; `done` gets the answer, or nothing when no answer arrived. */
+function phone_pass<W extends LoginWay = 'phone_pass_login'>(
+  fields: LoginParams<W>,
+  done?: (body?: LoginBody) => void,
+  way: W = 'phone_pass_login' as W,
+): Promise<LoginBody | undefined> {
+  return loginCall(way, fields).then((result) => {
+    if (result instanceof Error) {
+      done?.()
+      return undefined
+    }
+    const body = result as LoginBody
+    if (Number(body.code) === 200) {
+      const store = useAppStore()
+      store.setState({ key: 'login_load', value: { ...store.login_load, login_socket: 1 } })
+      set_login(body.data)
+    } else {
+      void alert({ value: body.msg, cancel: false })
+    }
+    done?.(body)
+    return body
+  })
+}
+
+function set_login(
+  answer: Partial<LoginAnswer> | null | undefined,
+  clear: 0 | 1 = 0,
+  done?: Done,
+): void {
+  const store = useAppStore()
+  if (clear === 1) {
+    setStorageSync('token', '')
+    store.setState({ key: 'token', value: '' })
+    setStorageSync('user', '')
+    store.setState({ key: 'user', value: '' })
+    setStorageSync('userIni', 0)
+    store.setState({ key: 'userIni', value: 0 })
+    setStorageSync('userLogin', 0)
+    store.setState({ key: 'userLogin', value: 0 })
+    // The device must stop receiving the old account's pushes and badge.
+    socketUnbind()
+    msgCouSet(0)
+    done?.()
+    return
+  }
+
+  const data = answer ?? {}
+  const token = tokenText(data.token)
+  setStorageSync('token', token)
+  store.setState({ key: 'token', value: token })
+  const user: UserRecord | '' = isRecord(data.user) ? data.user : ''
+  saveUser(user)
+  const userIni: UserIni | Record<string, never> = isRecord(data.userIni) ? data.userIni : {}
+  setStorageSync('userIni', userIni)
+  store.setState({ key: 'userIni', value: userIni })
+  const userLogin = (data.userLogin ?? 0) as AppState['userLogin']
+  setStorageSync('userLogin', userLogin)
+  store.setState({ key: 'userLogin', value: userLogin })
+
+  msgCouSet(user ? Math.max(0, count(user.user_no_cha) - count(user.user_yes_cha)) : 0)
+
+  if (user && Number(user.id) > 0) {
+    setSendSocket(true)
+    void upCodeGPS(store.gps)
+  }
+  done?.()
+}
+
+function loginDel(): void {
+  set_login(null, 1)
+}
+
+export interface LoginUtil {
+  /** Binds the calling page; returns `loginUtil` so calls chain. */
+  setObj(page?: unknown): LoginUtil
+  /** Restores the login from storage; true when no token or no user was found. */
+  get_login(): boolean
+  /** Makes sure the stored login is loaded, refreshes it when asked, then runs `done`. */
+  loginWay(done?: Done, refresh?: boolean): void
+  phone_pass<W extends LoginWay = 'phone_pass_login'>(
+    fields: LoginParams<W>,
+    done?: (body?: LoginBody) => void,
+    way?: W,
+  ): Promise<LoginBody | undefined>
+  /** Saves a login answer, or with `clear` 1 signs out. */
+  set_login(answer: Partial<LoginAnswer> | null | undefined, clear?: 0 | 1, done?: Done): void
+  loginDel(): void
+  /** The page bound last (kept for callers that read it back). */
+  readonly page: unknown
+}
+
+export const loginUtil: LoginUtil = {
+  setObj(page?: unknown) {
+    boundPage = page ?? null
+    return loginUtil
+  },
+  get_login,
+  loginWay,
+  phone_pass,
+  set_login,
+  loginDel,
+  get page() {
+    return boundPage
+  },
+}
+
+/** True when someone is signed in; otherwise false, after opening the login page if asked. */
+export function loginIs(prompt = false): boolean {
+  if (signedInUser(useAppStore())) return true
+  if (prompt) navigateTo(LOGIN_ROUTE)
+  return false
+}
+
+/** Runs `action` only while someone is signed in. */
+export function loginYes(action: () => void): void {
+  if (signedInUser(useAppStore())) action()
+}

@@ -1,0 +1,346 @@
+import { DEFAULT_CACHE_NAME, LOGIN_OFF_SHOW_PREFIX } from '@varnelo/contract'
+import type { Envelope, LoadTimes, LoginOffShowPayload } from '@varnelo/contract'
+import { hosts } from '@/config'
+import { HTTP_TIMEOUT_MS, HttpError } from '@/platform/http'
+import type { HttpAnswer } from '@/platform/http'
+import { httpService } from '@/platform/http'
+import { uiService } from '@/platform/ui'
+import { currentRoute, switchTab } from '@/navigation/stack'
+import { useAppStore } from '@/store/appStore'
+import { getStorageSync, setStorageSync } from '@/store/storage'
+import { $emit } from '@/util/bus'
+import { loginUtil } from '@/util/login'
+
+// The one way to the service: every API call, every upload and every message to the user.
+
+export const DEFAULT_REQUEST_URL = '/api/index/index'
+export const DEFAULT_UPLOAD_URL = '/api/uploadFile'
+export const LOADING_TEXT = '加载中'
+export const UPLOADING_TEXT = '正在上传'
+export const LOST_LOGIN_TEXT = '您当前的登录状态意外丢失，您需要返回到首页再继续'
+export const HOME_ROUTE = '/pages/index/index'
+export const TOAST_MS = 3000
+
+/** Form fields as callers give them; values are sent as text. */
+export type FormFields = Record<string, unknown>
+
+export type RequestErrorKind = HttpError['kind'] | 'parse' | 'empty'
+
+/** No usable answer: no network, time-out, a body that is not a JSON record, an empty upload answer. */
+export class RequestError extends Error {
+  readonly kind: RequestErrorKind
+  constructor(kind: RequestErrorKind, message: string) {
+    super(message)
+    this.name = 'RequestError'
+    this.kind = kind
+  }
+}
+
+export interface RequestOptions<T = unknown> {
+  /** Path under the API host. */
+  url?: string
+  /** Form fields; `is_bsc` is added to this very object. */
+  data?: FormFields
+  /** Show the blocking "加载中" spinner while the call is under way. */
+  load?: boolean
+  /** Every answer, whatever its `code`. */
+  success?: (body: Envelope<T>) => void
+  /** No answer. */
+  fail?: (err: RequestError) => void
+}
+
+export interface UploadOptions<T = unknown> {
+  url?: string
+  /** Local path of the picked file (object URL or data URL in the browser). */
+  file?: string
+  /** Form field carrying the file. */
+  name?: string
+  formData?: FormFields
+  success?: (body: Envelope<T>) => void
+  fail?: (err: RequestError) => void
+}
+
+export interface AlertOptions {
+  title?: string
+  value?: string | number
+  confirmText?: string
+  /** Only an explicit false hides the cancel button. */
+  cancel?: boolean
+  cancelText?: string
+  success?: (answer: AlertAnswer) => void
+  fail?: (answer: AlertAnswer) => void
+}
+
+export interface AlertAnswer {
+  confirm: boolean
+  cancel: boolean
+}
+
+function formText(value: unknown): string | undefined {
+  if (value === undefined) return undefined
+  if (value === null) return ''
+  if (typeof value === 'object') return JSON.stringify(value)
+  return String(value)
+}
+
+function formFields(data: FormFields): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [name, value] of Object.entries(data)) {
+    const text = formText(value)
+    if (text !== undefined) out[name] = text
+  }
+  return out
+}
+
+function bearer(): string {
+  const token = useAppStore().token
+  return `Bearer ${typeof token === 'string' ? token : token ? String(token) : ''}`
+}
+
+function baseHeaders(): Record<string, string> {
+  return {
+    'Content-Type': 'application/x-www-form-urlencoded',
+    Authorization: bearer(),
+    'Access-Control-Allow-Origin': '*',
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function parseBody(answer: HttpAnswer): Envelope<unknown> {
+  if (!answer.text.trim()) throw new RequestError('empty', `empty answer (HTTP ${answer.status})`)
+  let body: unknown
+  try {
+    body = JSON.parse(answer.text)
+  } catch {
+    throw new RequestError('parse', `answer is not JSON (HTTP ${answer.status})`)
+  }
+  if (!isRecord(body))
+    throw new RequestError('parse', `answer is not a record (HTTP ${answer.status})`)
+  return body as unknown as Envelope<unknown>
+}
+
+function asRequestError(err: unknown): RequestError {
+  if (err instanceof RequestError) return err
+  if (err instanceof HttpError) return new RequestError(err.kind, err.message)
+  return new RequestError('network', err instanceof Error ? err.message : 'request failed')
+}
+
+/** Caller code must not turn an answer into a rejected request. */
+function safely<A>(fn: ((arg: A) => void) | undefined, arg: A): void {
+  if (!fn) return
+  try {
+    fn(arg)
+  } catch (err) {
+    console.error('[request] callback failed', err)
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Version stamps
+
+/** Partition of the stamps: the settings record's `r_key_`, or one shared name. */
+export function stampPartition(): string {
+  const ini = useAppStore().userIni
+  const key = isRecord(ini) ? ini.r_key_ : undefined
+  return key === undefined || key === null || String(key) === '' ? DEFAULT_CACHE_NAME : String(key)
+}
+
+type StampMap = Record<string, unknown>
+
+function hasStamp(map: StampMap, name: string): boolean {
+  const stamp = map[name]
+  return stamp !== undefined && stamp !== null && stamp !== ''
+}
+
+/** The partition's map from the store, else from storage (then kept in the store). */
+function stampMap(field: 'load_times' | 'load_re_times', partition: string): StampMap | null {
+  const store = useAppStore()
+  const held = store[field][partition]
+  if (isRecord(held)) return held
+  const suffix = field === 'load_times' ? 'load_times' : 'log_times'
+  const stored = getStorageSync(`${partition}_${suffix}`)
+  if (!isRecord(stored)) return null
+  store[field][partition] = stored as LoadTimes
+  return stored
+}
+
+function recordAnnounced(loadTimes: unknown): void {
+  if (!isRecord(loadTimes)) return
+  const partition = stampPartition()
+  // Replaced as a whole: a stamp the server stops announcing is forgotten.
+  const next = { ...loadTimes } as LoadTimes
+  useAppStore().load_times[partition] = next
+  setStorageSync(`${partition}_load_times`, next)
+}
+
+/** True only when the cached copy of `name` carries the stamp the server announced last. */
+export function load_times_if(name: string): boolean {
+  const partition = stampPartition()
+  const cached = stampMap('load_re_times', partition)
+  if (!cached || !hasStamp(cached, name)) return false
+  const announced = stampMap('load_times', partition)
+  if (!announced || !hasStamp(announced, name)) return false
+  // A number equals its decimal text.
+  return String(cached[name]) === String(announced[name])
+}
+
+/** Records that the cache of `name` now holds the data of the announced stamp. */
+export function load_times_set(name: string): void {
+  const partition = stampPartition()
+  const announced = stampMap('load_times', partition) ?? {}
+  if (!hasStamp(announced, name)) return
+  const cached = stampMap('load_re_times', partition) ?? {}
+  const next = { ...cached, [name]: announced[name] } as LoadTimes
+  useAppStore().load_re_times[partition] = next
+  setStorageSync(`${partition}_log_times`, next)
+}
+
+// ---------------------------------------------------------------------------------------------
+// Lost login
+
+function currentRouteKey(): string {
+  const route = currentRoute().replace(/^\/+/, '') || HOME_ROUTE.slice(1)
+  return LOGIN_OFF_SHOW_PREFIX + route
+}
+
+function onLostLogin(): void {
+  const store = useAppStore()
+  if (!store.loginDelAlertIntOff) return
+  store.setState({ key: 'loginDelAlertIntOff', value: false })
+  void alert({ value: LOST_LOGIN_TEXT, cancel: false }).then(() => {
+    store.setState({ key: 'loginDelAlertIntOff', value: true })
+    loginUtil.loginDel()
+    // Open pages still hold the old user; make every frame reload as signed out.
+    const payload: LoginOffShowPayload = { way: 'upLoad' }
+    $emit(currentRouteKey(), payload)
+    switchTab(HOME_ROUTE)
+  })
+}
+
+// ---------------------------------------------------------------------------------------------
+// request / upload / alert
+
+/** One API call. Yields the answer body, or the error when no answer arrived. */
+export function request<T = unknown>(
+  opts: RequestOptions<T> = {},
+): Promise<Envelope<T> | RequestError> {
+  const store = useAppStore()
+  const ui = uiService()
+  const url = hosts.webHost + (opts.url ?? DEFAULT_REQUEST_URL)
+  if (opts.load) ui.showLoading(LOADING_TEXT, true)
+
+  let isBsc = store.is_bsc
+  if (isBsc === 0) {
+    isBsc = 1
+    store.setState({ key: 'is_bsc', value: 1 })
+  }
+  const data: FormFields = opts.data ?? {}
+  data.is_bsc = isBsc
+
+  let sent: Promise<HttpAnswer>
+  try {
+    sent = httpService().postForm({
+      url,
+      headers: baseHeaders(),
+      fields: formFields(data),
+      timeoutMs: HTTP_TIMEOUT_MS,
+    })
+  } catch (err) {
+    sent = Promise.reject(err)
+  }
+
+  return sent.then(parseBody).then(
+    (body) => {
+      ui.hideLoading()
+      if (Number(body.code) === 444) onLostLogin()
+      if ('load_times' in body) recordAnnounced(body.load_times)
+      const typed = body as Envelope<T>
+      safely(opts.success, typed)
+      return typed
+    },
+    (err: unknown) => {
+      ui.hideLoading()
+      const error = asRequestError(err)
+      safely(opts.fail, error)
+      return error
+    },
+  )
+}
+
+/** Sends one file as a multipart form. An empty or unreadable answer counts as a failure. */
+export function upload<T = unknown>(
+  opts: UploadOptions<T> = {},
+): Promise<Envelope<T> | RequestError> {
+  const ui = uiService()
+  ui.showLoading(UPLOADING_TEXT, false)
+  const headers = baseHeaders()
+  delete headers['Content-Type']
+
+  let sent: Promise<HttpAnswer>
+  if (!opts.file) {
+    sent = Promise.reject(new RequestError('file', 'no file to upload'))
+  } else {
+    try {
+      sent = httpService().upload({
+        url: hosts.webHost + (opts.url ?? DEFAULT_UPLOAD_URL),
+        headers,
+        filePath: opts.file,
+        fileField: opts.name ?? 'file',
+        fields: formFields(opts.formData ?? {}),
+        timeoutMs: HTTP_TIMEOUT_MS,
+      })
+    } catch (err) {
+      sent = Promise.reject(err)
+    }
+  }
+
+  return sent.then(parseBody).then(
+    (body) => {
+      ui.hideLoading()
+      const typed = body as Envelope<T>
+      safely(opts.success, typed)
+      return typed
+    },
+    (err: unknown) => {
+      ui.hideLoading()
+      const error = asRequestError(err)
+      safely(opts.fail, error)
+      return error
+    },
+  )
+}
+
+/**
+ * A text or a number: a three-second toast. A record: a modal dialog (defaults are filled into
+ * the record), answering whether the user confirmed.
+ */
+export function alert(message: string | number): Promise<void>
+export function alert(options: AlertOptions): Promise<AlertAnswer>
+export function alert(input: AlertOptions | string | number): Promise<AlertAnswer | void> {
+  if (typeof input !== 'object' || input === null) {
+    uiService().toast(String(input), TOAST_MS)
+    return Promise.resolve()
+  }
+  const opts = input
+  opts.title ??= '系统提示'
+  opts.value ??= '提示信息'
+  opts.confirmText ??= '确定'
+  opts.cancel = opts.cancel !== false
+  opts.cancelText ??= '取消'
+  return uiService()
+    .dialog({
+      title: opts.title,
+      message: String(opts.value),
+      confirmText: opts.confirmText,
+      showCancel: opts.cancel,
+      cancelText: opts.cancelText,
+    })
+    .then((confirmed) => {
+      const answer: AlertAnswer = { confirm: confirmed, cancel: !confirmed }
+      safely(confirmed ? opts.success : opts.fail, answer)
+      return answer
+    })
+}

@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify'
+import type { Context } from '../context'
+import type { Db } from '../db/schema'
+import type { SeedOptions } from '../db/seed'
+import type { Area } from './area'
+import { messagesArea } from './messages'
+import { peopleArea } from './people'
+import { squareArea } from './square'
+
+export const AREAS: readonly Area[] = [peopleArea, squareArea, messagesArea]
+
+/**
+ * Brings every area's tables up to date; an area whose tables are new gets its seed. Each
+ * step runs in its own transaction with its version bump.
+ */
+export function migrateAreas(db: Db, seedOptions: SeedOptions, areas = AREAS): void {
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS schema_areas (name TEXT PRIMARY KEY, version INTEGER NOT NULL)',
+  )
+  const getVersion = db.prepare<[string], { version: number }>(
+    'SELECT version FROM schema_areas WHERE name = ?',
+  )
+  const setVersion = db.prepare(
+    'INSERT INTO schema_areas (name, version) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET version = excluded.version',
+  )
+  for (const area of areas) {
+    const done = getVersion.get(area.name)?.version ?? 0
+    for (let i = done; i < area.migrations.length; i++) {
+      const step = area.migrations[i]
+      if (!step) continue
+      db.transaction(() => {
+        step(db)
+        setVersion.run(area.name, i + 1)
+      })()
+    }
+    if (done === 0 && area.migrations.length > 0 && area.seed) {
+      const seed = area.seed
+      db.transaction(() => seed(db, seedOptions))()
+    }
+  }
+}
+
+export function areaRoutes(app: FastifyInstance, ctx: Context, areas = AREAS): void {
+  for (const area of areas) area.routes?.(app, ctx)
+}

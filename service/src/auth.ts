@@ -1,0 +1,113 @@
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { promisify } from 'node:util'
+import type { FastifyRequest } from 'fastify'
+import { CODE_LOST_LOGIN } from '@varnelo/contract'
+import type { Db } from './db/schema'
+import { findUserById, nowSeconds, type UserRow } from './db/users'
+import { CODE, refuse } from './envelope'
+
+const scryptAsync = promisify(scrypt) as (
+  password: string,
+  salt: Buffer,
+  keylen: number,
+) => Promise<Buffer>
+
+const KEY_LENGTH = 32
+
+/** "scrypt$<salt hex>$<key hex>" with the library's default cost (N=16384, r=8, p=1). */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  const key = await scryptAsync(password, salt, KEY_LENGTH)
+  return `scrypt$${salt.toString('hex')}$${key.toString('hex')}`
+}
+
+/** Synchronous form for the seed, which runs inside one transaction. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16)
+  return `scrypt$${salt.toString('hex')}$${scryptSync(password, salt, KEY_LENGTH).toString('hex')}`
+}
+
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  const [scheme, saltHex, keyHex] = (stored ?? '').split('$')
+  if (scheme !== 'scrypt' || !saltHex || !keyHex) {
+    // same work either way, so a missing password does not answer faster
+    await scryptAsync(password, randomBytes(16), KEY_LENGTH)
+    return false
+  }
+  const expected = Buffer.from(keyHex, 'hex')
+  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), expected.length)
+  return expected.length === actual.length && timingSafeEqual(expected, actual)
+}
+
+const TOKEN_SHAPE = /^[0-9a-f]{64}$/
+
+export function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex')
+}
+
+/** A new random token; only its hash is kept. */
+export function issueToken(db: Db, userId: number): string {
+  const token = randomBytes(32).toString('hex')
+  db.prepare('INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)').run(
+    sha256(token),
+    userId,
+    nowSeconds(),
+  )
+  return token
+}
+
+export function revokeToken(db: Db, token: string): void {
+  db.prepare('UPDATE tokens SET revoked_at = ? WHERE hash = ? AND revoked_at IS NULL').run(
+    nowSeconds(),
+    sha256(token),
+  )
+}
+
+export function revokeUserTokens(db: Db, userId: number): void {
+  db.prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(
+    nowSeconds(),
+    userId,
+  )
+}
+
+export type Caller =
+  { kind: 'anonymous' } | { kind: 'invalid' } | { kind: 'user'; user: UserRow; token: string }
+
+/** The text after "Bearer "; the client sends "Bearer " with nothing when signed out. */
+export function bearerToken(req: FastifyRequest): string {
+  const header = req.headers.authorization
+  if (typeof header !== 'string') return ''
+  const value = header.trim()
+  if (/^bearer$/i.test(value)) return ''
+  const match = /^bearer\s+(.*)$/i.exec(value)
+  // any other scheme is a credential we do not know
+  return match ? (match[1] ?? '').trim() : value
+}
+
+export function identify(db: Db, req: FastifyRequest): Caller {
+  const token = bearerToken(req)
+  if (token === '') return { kind: 'anonymous' }
+  if (!TOKEN_SHAPE.test(token)) return { kind: 'invalid' }
+  const row = db
+    .prepare('SELECT user_id FROM tokens WHERE hash = ? AND revoked_at IS NULL')
+    .get(sha256(token)) as { user_id: number } | undefined
+  const user = row ? findUserById(db, row.user_id) : undefined
+  return user ? { kind: 'user', user, token } : { kind: 'invalid' }
+}
+
+const LOST_LOGIN_MSG = '登录状态已失效，请重新登录'
+
+/** The signed-in caller, or a refusal: 444 for a bad token, "请先登录" for none. */
+export function requireUser(db: Db, req: FastifyRequest): { user: UserRow; token: string } {
+  const caller = identify(db, req)
+  if (caller.kind === 'user') return caller
+  if (caller.kind === 'invalid') refuse(LOST_LOGIN_MSG, CODE_LOST_LOGIN)
+  refuse('请先登录', CODE.signedOut)
+}
+
+/** The caller if signed in, undefined if signed out; a bad token is still a 444. */
+export function optionalUser(db: Db, req: FastifyRequest): UserRow | undefined {
+  const caller = identify(db, req)
+  if (caller.kind === 'invalid') refuse(LOST_LOGIN_MSG, CODE_LOST_LOGIN)
+  return caller.kind === 'user' ? caller.user : undefined
+}

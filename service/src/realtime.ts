@@ -1,0 +1,203 @@
+import type { AddressInfo } from 'node:net'
+import { WebSocketServer, WebSocket, type RawData } from 'ws'
+
+/** Largest frame we read; the client's own frames are well under 200 bytes. */
+const MAX_FRAME = 16 * 1024
+/** Client heartbeats every 50 s; a connection silent for three of them is gone. */
+const IDLE_LIMIT_MS = 150_000
+const SWEEP_MS = 30_000
+/** A relayed login has no connection; count it as presence for about two heartbeats. */
+const RELAY_PRESENCE_MS = 110_000
+
+export interface HubOptions {
+  /** Only ids of existing users are bound. */
+  userExists: (userId: number) => boolean
+  log?: (line: string) => void
+}
+
+interface Conn {
+  socket: WebSocket
+  userId: number | null
+  lastSeen: number
+}
+
+/** "12_q" → 12; anything else → null. */
+export function parseUid(uid: unknown): number | null {
+  if (typeof uid !== 'string') return null
+  const match = /^(\d{1,15})_q$/.exec(uid)
+  if (!match) return null
+  const id = Number(match[1])
+  return id > 0 ? id : null
+}
+
+/**
+ * The realtime hub. The protocol's login carries no proof of identity, so a bound uid
+ * is only as trustworthy as the network the hub listens on.
+ */
+export class Hub {
+  private wss: WebSocketServer | null = null
+  private readonly conns = new Map<WebSocket, Conn>()
+  private readonly byUser = new Map<number, Set<Conn>>()
+  private readonly relayed = new Map<number, number>()
+  private sweepTimer: NodeJS.Timeout | null = null
+  private boundPort = 0
+
+  constructor(private readonly options: HubOptions) {}
+
+  get port(): number {
+    return this.boundPort
+  }
+
+  listen(port: number, host: string): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const wss = new WebSocketServer({ port, host, maxPayload: MAX_FRAME })
+      const onError = (err: Error) => reject(err)
+      wss.once('error', onError)
+      wss.once('listening', () => {
+        wss.off('error', onError)
+        wss.on('error', (err) => this.log(`realtime server error: ${err.message}`))
+        this.boundPort = (wss.address() as AddressInfo).port
+        resolve(this.boundPort)
+      })
+      wss.on('connection', (socket) => this.accept(socket))
+      this.wss = wss
+      this.sweepTimer = setInterval(() => this.sweep(), SWEEP_MS)
+      this.sweepTimer.unref()
+    })
+  }
+
+  async close(): Promise<void> {
+    if (this.sweepTimer) clearInterval(this.sweepTimer)
+    this.sweepTimer = null
+    for (const conn of this.conns.values()) conn.socket.terminate()
+    this.conns.clear()
+    this.byUser.clear()
+    const wss = this.wss
+    this.wss = null
+    if (wss) await new Promise<void>((resolve) => wss.close(() => resolve()))
+  }
+
+  /** Sends to every bound connection of the user; answers how many got it. */
+  pushToUser(userId: number, message: object): number {
+    const conns = this.byUser.get(userId)
+    if (!conns) return 0
+    const text = JSON.stringify(message)
+    let sent = 0
+    for (const conn of conns) {
+      if (conn.socket.readyState !== WebSocket.OPEN) continue
+      conn.socket.send(text)
+      sent++
+    }
+    return sent
+  }
+
+  isOnline(userId: number): boolean {
+    for (const conn of this.byUser.get(userId) ?? []) {
+      if (conn.socket.readyState === WebSocket.OPEN) return true
+    }
+    const relayedAt = this.relayed.get(userId)
+    return relayedAt !== undefined && Date.now() - relayedAt < RELAY_PRESENCE_MS
+  }
+
+  /** Drops every binding of the user, e.g. when the account goes away. */
+  unbindUser(userId: number): void {
+    for (const conn of this.byUser.get(userId) ?? []) conn.userId = null
+    this.byUser.delete(userId)
+    this.relayed.delete(userId)
+  }
+
+  /** The HTTP relay: a login or close that could not go over the socket. */
+  relayLogin(userId: number): void {
+    this.relayed.set(userId, Date.now())
+  }
+
+  relayClose(userId: number): void {
+    this.relayed.delete(userId)
+  }
+
+  connectionCount(): number {
+    return this.conns.size
+  }
+
+  private accept(socket: WebSocket): void {
+    const conn: Conn = { socket, userId: null, lastSeen: Date.now() }
+    this.conns.set(socket, conn)
+    socket.on('message', (data, isBinary) => {
+      conn.lastSeen = Date.now()
+      try {
+        this.handleFrame(conn, data, isBinary)
+      } catch (err) {
+        this.log(`realtime frame dropped: ${(err as Error).message}`)
+      }
+    })
+    socket.on('pong', () => {
+      conn.lastSeen = Date.now()
+    })
+    // an oversized frame or a protocol error ends only this connection
+    socket.on('error', () => socket.terminate())
+    socket.on('close', () => {
+      this.unbind(conn)
+      this.conns.delete(socket)
+    })
+  }
+
+  private handleFrame(conn: Conn, data: RawData, isBinary: boolean): void {
+    if (isBinary) return
+    let message: unknown
+    try {
+      message = JSON.parse(data.toString())
+    } catch {
+      return
+    }
+    if (typeof message !== 'object' || message === null) return
+    const { way, uid } = message as { way?: unknown; uid?: unknown }
+    if (way === 'login') {
+      const userId = parseUid(uid)
+      if (userId === null || !this.options.userExists(userId)) return
+      this.bind(conn, userId)
+    } else if (way === 'close') {
+      const userId = parseUid(uid)
+      if (userId === null) return
+      if (conn.userId === userId) this.unbind(conn)
+      else {
+        // a reconnection sends close before login on a fresh connection: the stale
+        // bindings of that uid are the ones it means
+        for (const other of [...(this.byUser.get(userId) ?? [])]) this.unbind(other)
+      }
+      this.relayed.delete(userId)
+    }
+    // "ping" and anything unknown: accepted, never answered
+  }
+
+  private bind(conn: Conn, userId: number): void {
+    if (conn.userId === userId) return
+    this.unbind(conn)
+    conn.userId = userId
+    let set = this.byUser.get(userId)
+    if (!set) this.byUser.set(userId, (set = new Set()))
+    set.add(conn)
+  }
+
+  private unbind(conn: Conn): void {
+    if (conn.userId === null) return
+    const set = this.byUser.get(conn.userId)
+    set?.delete(conn)
+    if (set && set.size === 0) this.byUser.delete(conn.userId)
+    conn.userId = null
+  }
+
+  private sweep(): void {
+    const now = Date.now()
+    for (const conn of this.conns.values()) {
+      if (now - conn.lastSeen > IDLE_LIMIT_MS) conn.socket.terminate()
+      else if (conn.socket.readyState === WebSocket.OPEN) conn.socket.ping()
+    }
+    for (const [userId, at] of this.relayed) {
+      if (now - at >= RELAY_PRESENCE_MS) this.relayed.delete(userId)
+    }
+  }
+
+  private log(line: string): void {
+    this.options.log?.(line)
+  }
+}

@@ -1,0 +1,178 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { LoginAnswer, UserIni, WechatUnbound } from '@varnelo/contract'
+import { API } from '@varnelo/contract'
+import { hashPassword, issueToken, optionalUser, requireUser, verifyPassword } from '../auth'
+import type { Context } from '../context'
+import { consumeCode, issueCode } from '../db/codes'
+import {
+  createUser,
+  findUserByCode,
+  findUserById,
+  findUserByPhone,
+  nowSeconds,
+  ownRecord,
+  setPassword,
+  type UserRow,
+} from '../db/users'
+import { bindIdentity, exchangeAuthCode, issueBindTicket, ticketIdentity } from '../db/wechat'
+import { CODE, ok, refuse } from '../envelope'
+import { idField, optionalText, phoneField, readFields, requiredText, type Fields } from '../fields'
+
+/** Reference caches and stamps are service-wide, so one constant partition for everyone. */
+export const CACHE_NAME = 'varnelo'
+
+export function userIni(userId: number): UserIni {
+  return { r_id: CACHE_NAME, r_key_: CACHE_NAME, u_id: userId }
+}
+
+export function loginAnswer(ctx: Context, user: UserRow, token?: string): LoginAnswer {
+  return {
+    token: token ?? issueToken(ctx.db, user.id),
+    user: ownRecord(ctx.db, user),
+    userIni: userIni(user.id),
+    userLogin: 1,
+  }
+}
+
+function password(f: Fields): string {
+  const pass = optionalText(f, 'pass', 128) ?? ''
+  if (pass.length < 6) refuse('请输入6位以上的密码')
+  return pass
+}
+
+function code(f: Fields): string {
+  return requiredText(f, 'code', '请输入验证码', 16)
+}
+
+/** `openuid` > 0: a WeChat identity waiting for this phone; checked before anything is written. */
+function pendingWechat(ctx: Context, f: Fields, now: number) {
+  const openuid = idField(f, 'openuid')
+  if (openuid === 0) return null
+  return { openuid, identity: ticketIdentity(ctx.db, openuid, now) }
+}
+
+function bindPending(
+  ctx: Context,
+  pending: ReturnType<typeof pendingWechat>,
+  userId: number,
+  now: number,
+): void {
+  if (pending) bindIdentity(ctx.db, pending.openuid, pending.identity.id, userId, now)
+}
+
+const WELCOME = '登录成功'
+
+export function loginRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db, settings } = ctx
+
+  app.post(API.loginSound, async (req) => {
+    optionalUser(db, req)
+    return ok(null, 'ok')
+  })
+
+  app.post(API.loginCode, async (req) => {
+    const f = readFields(req.body)
+    const phone = phoneField(f)
+    const code = issueCode(db, phone, settings.smsDemoCode, nowSeconds())
+    // the stand-in has no SMS gateway: the operator's console is the delivery channel
+    ctx.log(`[短信] 手机号 ${phone} 的验证码是 ${code}，5分钟内有效`)
+    return ok(null, '验证码已发送')
+  })
+
+  app.post(API.loginSmsCode, async (req) => {
+    const f = readFields(req.body)
+    if (!f.has('code')) return refresh(req, f)
+    const phone = phoneField(f)
+    const smsCode = code(f)
+    const now = nowSeconds()
+    const pending = pendingWechat(ctx, f, now)
+    consumeCode(db, phone, smsCode, settings.smsDemoCode, now)
+    const user = db.transaction(() => {
+      const found = findUserByPhone(db, phone) ?? createUser(db, { user_phone: phone })
+      bindPending(ctx, pending, found.id, now)
+      return found
+    })()
+    return ok(loginAnswer(ctx, user), WELCOME)
+  })
+
+  /** The code-less refresh: only the bearer's own account, named by its own phone. */
+  function refresh(req: FastifyRequest, f: Fields) {
+    const { user, token } = requireUser(db, req)
+    const phone = phoneField(f)
+    if (phone !== user.user_phone) refuse('登录信息不一致，请重新登录', CODE.forbidden)
+    return ok(loginAnswer(ctx, user, token), WELCOME)
+  }
+
+  app.post(API.loginPassword, async (req) => {
+    const f = readFields(req.body)
+    const phone = phoneField(f)
+    const pass = optionalText(f, 'pass', 128) ?? ''
+    if (pass === '') refuse('请输入密码')
+    const now = nowSeconds()
+    const pending = pendingWechat(ctx, f, now)
+    const user = findUserByPhone(db, phone)
+    const good = await verifyPassword(pass, user?.pass_hash ?? null)
+    if (!user || !good) refuse('请使用已注册的账号密码')
+    db.transaction(() => bindPending(ctx, pending, user.id, now))()
+    return ok(loginAnswer(ctx, user), WELCOME)
+  })
+
+  app.post(API.loginRegister, async (req) => {
+    const f = readFields(req.body)
+    const phone = phoneField(f)
+    const smsCode = code(f)
+    const pass = password(f)
+    const tuiCode = optionalText(f, 'tuiCode', 32)?.trim() ?? ''
+    const referrer = tuiCode ? findUserByCode(db, tuiCode.toUpperCase()) : undefined
+    if (tuiCode && !referrer) refuse('推荐码不存在，请检查后再试')
+    if (findUserByPhone(db, phone)) refuse('该手机号已注册，请直接登录')
+    const now = nowSeconds()
+    const pending = pendingWechat(ctx, f, now)
+    const passHash = await hashPassword(pass)
+    consumeCode(db, phone, smsCode, settings.smsDemoCode, now)
+    const user = db.transaction(() => {
+      // the phone may have been taken while the password was being hashed
+      if (findUserByPhone(db, phone)) refuse('该手机号已注册，请直接登录')
+      const created = createUser(db, {
+        user_phone: phone,
+        pass_hash: passHash,
+        referrer_id: referrer?.id ?? null,
+      })
+      bindPending(ctx, pending, created.id, now)
+      return created
+    })()
+    return ok(loginAnswer(ctx, user), '注册成功')
+  })
+
+  app.post(API.loginResetPassword, async (req) => {
+    const f = readFields(req.body)
+    const phone = phoneField(f)
+    const smsCode = code(f)
+    const pass = password(f)
+    const user = findUserByPhone(db, phone)
+    if (!user) refuse('该手机号尚未注册')
+    const now = nowSeconds()
+    const pending = pendingWechat(ctx, f, now)
+    const passHash = await hashPassword(pass)
+    consumeCode(db, phone, smsCode, settings.smsDemoCode, now)
+    db.transaction(() => {
+      setPassword(db, user.id, passHash)
+      bindPending(ctx, pending, user.id, now)
+    })()
+    const fresh = findUserById(db, user.id) ?? user
+    return ok(loginAnswer(ctx, fresh), '密码已重置')
+  })
+
+  app.post(API.loginWechat, async (req) => {
+    const f = readFields(req.body)
+    const authCode = requiredText(f, 'code', '微信授权失败，请重试', 128)
+    const now = nowSeconds()
+    const identity = exchangeAuthCode(db, authCode, now)
+    const user = identity.user_id === null ? undefined : findUserById(db, identity.user_id)
+    if (!user) {
+      const data: WechatUnbound = { openuid: issueBindTicket(db, identity.id, now) }
+      refuse('请绑定手机号后完成登录', CODE.badRequest, data)
+    }
+    return ok(loginAnswer(ctx, user), WELCOME)
+  })
+}

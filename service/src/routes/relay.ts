@@ -1,0 +1,50 @@
+import type { FastifyInstance } from 'fastify'
+import type { RelayAnswer } from '@varnelo/contract'
+import { API } from '@varnelo/contract'
+import { identify, requireUser } from '../auth'
+import type { Context } from '../context'
+import { ok, refuse } from '../envelope'
+import { readFields, requiredText } from '../fields'
+import { parseUid } from '../realtime'
+
+/**
+ * The HTTP stand-in for the socket's login/close. Here a token is available, so the
+ * identity comes from it and a differing `uid` is ignored.
+ */
+export function relayRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db, hub } = ctx
+
+  app.post(API.socketRelay, async (req) => {
+    const f = readFields(req.body)
+    const info = requiredText(f, 'info', '缺少消息内容', 4096)
+    let message: unknown
+    try {
+      message = JSON.parse(info)
+    } catch {
+      refuse('消息内容不是有效的 JSON')
+    }
+    if (typeof message !== 'object' || message === null || Array.isArray(message)) {
+      refuse('消息内容格式不正确')
+    }
+    const { way, uid } = message as { way?: unknown; uid?: unknown }
+    if (way === 'login') {
+      const { user } = requireUser(db, req)
+      hub.relayLogin(user.id)
+      const answer: RelayAnswer = { msg_way: 'login' }
+      return ok(answer, 'ok')
+    }
+    if (way === 'close') {
+      const caller = identify(db, req)
+      if (caller.kind === 'invalid') requireUser(db, req)
+      const claimed = parseUid(uid)
+      // with a token only its own uid may be closed; without one (already signed out)
+      // the uid is taken as given, exactly as the socket takes it
+      if (claimed !== null && (caller.kind !== 'user' || caller.user.id === claimed)) {
+        hub.relayClose(claimed)
+      }
+      const answer: RelayAnswer = { msg_way: 'close' }
+      return ok(answer, 'ok')
+    }
+    refuse('不支持的消息类型')
+  })
+}

@@ -1,0 +1,44 @@
+import type { FastifyInstance } from 'fastify'
+import { API } from '@varnelo/contract'
+import { requireUser } from '../auth'
+import type { Context } from '../context'
+import { nowSeconds, today } from '../db/users'
+import { ok, refuse } from '../envelope'
+import { countField, numberField, optionalText, readFields } from '../fields'
+
+export function userRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db } = ctx
+
+  app.post(API.userPosition, async (req) => {
+    const { user } = requireUser(db, req)
+    const f = readFields(req.body)
+    const lat = numberField(f, 'lat', -90, 90, 0)
+    const lng = numberField(f, 'lng', -180, 180, 0)
+    const rawCity = optionalText(f, 'cityCode', 16)?.trim() ?? ''
+    if (rawCity !== '' && !/^\d+$/.test(rawCity)) refuse('cityCode 的格式不正确')
+    // the client sends 0/0/0 before its first fix: nothing to store
+    if (lat === 0 && lng === 0) return ok(null, '位置未更新')
+    const cityCode = rawCity === '0' ? '' : rawCity
+    db.prepare('UPDATE users SET lat = ?, lng = ?, city_code = ?, gps_times = ? WHERE id = ?').run(
+      lat,
+      lng,
+      cityCode,
+      nowSeconds(),
+      user.id,
+    )
+    return ok(null, '位置已更新')
+  })
+
+  app.post(API.userAllowanceCounts, async (req) => {
+    const { user } = requireUser(db, req)
+    const f = readFields(req.body)
+    const pi = countField(f, 'user_cou_pi', '缺少今日匹配次数', 10_000)
+    const liu = countField(f, 'user_cou_liu', '缺少今日漂流瓶次数', 10_000)
+    const day = today()
+    db.prepare(
+      `UPDATE users SET user_cou_pi = ?, user_ymd_pi = ?, user_cou_liu = ?, user_ymd_liu = ?
+       WHERE id = ?`,
+    ).run(pi, day, liu, day, user.id)
+    return ok(null, '已同步')
+  })
+}

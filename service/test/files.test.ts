@@ -1,0 +1,136 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sniff } from '../src/uploads'
+import { JPEG, PNG, makeApp, multipartBody, tempDir, type TestApp } from './helpers'
+
+let t: TestApp
+let token: string
+let dist: string
+beforeAll(async () => {
+  dist = tempDir('varnelo-dist-')
+  fs.writeFileSync(
+    path.join(dist, 'index.html'),
+    '<!doctype html><html><head><!--runtime-config--></head><body>app</body></html>',
+  )
+  fs.mkdirSync(path.join(dist, 'assets'))
+  fs.writeFileSync(path.join(dist, 'assets', 'main.js'), 'console.log(1)')
+  t = await makeApp({ appDist: dist })
+  token = (await t.login('13800000002')).token
+})
+afterAll(async () => {
+  await t.close()
+  fs.rmSync(dist, { recursive: true, force: true })
+})
+
+async function upload(file: Buffer, tok = token) {
+  const body = await multipartBody(file, { way: '1' })
+  const res = await t.service.app.inject({
+    method: 'POST',
+    url: '/api/uploadFile',
+    headers: { ...body.headers, authorization: `Bearer ${tok}` },
+    payload: body.payload,
+  })
+  return res.json() as { code: number; msg: string; data: { id: number; path: string } | null }
+}
+
+const fileCount = () =>
+  (t.service.db.prepare('SELECT COUNT(*) AS n FROM files').get() as { n: number }).n
+
+describe('uploads', () => {
+  it('stores a picture under a generated name and serves it back', async () => {
+    const answer = await upload(PNG)
+    expect(answer.code).toBe(200)
+    const rel = answer.data?.path ?? ''
+    expect(rel).toMatch(/^\d{6}\/[0-9a-f]{24}\.png$/)
+    const res = await t.service.app.inject({ method: 'GET', url: `/shop/images/${rel}?v=123` })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/png')
+    expect(res.rawPayload.equals(PNG)).toBe(true)
+  })
+
+  it('refuses what is not a picture or a voice file, whatever its name says', async () => {
+    const before = fileCount()
+    const answer = await upload(Buffer.from('<?php echo "hi"; ?> plus padding'))
+    expect(answer).toMatchObject({ code: 400, data: null })
+    expect(answer.msg).toMatch(/格式/)
+    expect(fileCount()).toBe(before)
+  })
+
+  it('refuses a file over the size limit', async () => {
+    const before = fileCount()
+    const answer = await upload(Buffer.concat([JPEG, Buffer.alloc(10 * 1024 * 1024)]))
+    expect(answer.code).toBe(413)
+    expect(answer.msg).toMatch(/文件太大/)
+    expect(fileCount()).toBe(before)
+  })
+
+  it.each([
+    ['jpeg', JPEG, 'picture'],
+    ['gif', Buffer.from('GIF89a......padding'), 'picture'],
+    ['webp', Buffer.from('RIFF\0\0\0\0WEBPVP8 ....'), 'picture'],
+    ['wav', Buffer.from('RIFF\0\0\0\0WAVEfmt ....'), 'audio'],
+    ['mp3 with a tag', Buffer.from('ID3\x04\0\0\0\0\0\0 frames'), 'audio'],
+    ['mp3 frame', Buffer.from([0xff, 0xfb, 0x90, 0x64, 0, 0, 0, 0, 0, 0, 0, 0]), 'audio'],
+    ['ogg', Buffer.from('OggS\0\x02..........'), 'audio'],
+    ['webm', Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0, 0, 0, 0, 0, 0, 0, 0]), 'audio'],
+    ['m4a', Buffer.from('\0\0\0\x20ftypM4A \0\0\0\0'), 'audio'],
+  ])('recognises %s by its bytes', (_name, buf, kind) => {
+    expect(sniff(buf)?.kind).toBe(kind)
+  })
+
+  it('does not take a short or unknown head for anything', () => {
+    expect(sniff(Buffer.from([0xff, 0xd8]))).toBeNull()
+    expect(sniff(Buffer.from('%PDF-1.7 not allowed'))).toBeNull()
+  })
+})
+
+describe('file serving', () => {
+  it.each([
+    '/shop/images/../varnelo.sqlite',
+    '/shop/images/%2e%2e/varnelo.sqlite',
+    '/shop/images/..%2fvarnelo.sqlite',
+    '/shop/images/%2e%2e%2f%2e%2e%2fpackage.json',
+    '/shop/images/seed/../../varnelo.sqlite',
+  ])('never leaves the upload folder: %s', async (url) => {
+    const res = await t.service.app.inject({ method: 'GET', url })
+    expect(res.statusCode).not.toBe(200)
+    expect(res.body).not.toContain('SQLite format')
+  })
+
+  it('serves the seed pictures copied from the assets', async () => {
+    const res = await t.service.app.inject({ method: 'GET', url: '/shop/images/seed/f01.jpg' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/jpeg')
+  })
+
+  it('answers the notification sound once it exists, and 404 before', async () => {
+    const missing = await t.service.app.inject({ method: 'GET', url: '/shop/app/a.wav' })
+    expect(missing.statusCode).toBe(404)
+    expect(missing.json()).toMatchObject({ code: 404 })
+    fs.writeFileSync(path.join(t.settings.assetsDir, 'a.wav'), 'RIFF\0\0\0\0WAVEfmt ')
+    const found = await t.service.app.inject({ method: 'GET', url: '/shop/app/a.wav' })
+    expect(found.statusCode).toBe(200)
+  })
+})
+
+describe('the built client', () => {
+  it('serves index.html with the actual socket port in place of the placeholder', async () => {
+    t.service.ctx.ports.socket = 45678
+    for (const url of ['/', '/index.html']) {
+      const res = await t.service.app.inject({ method: 'GET', url })
+      expect(res.body).toContain('<meta name="varnelo-socket-port" content="45678">')
+      expect(res.body).not.toContain('<!--runtime-config-->')
+    }
+    const js = await t.service.app.inject({ method: 'GET', url: '/assets/main.js' })
+    expect(js.body).toBe('console.log(1)')
+  })
+
+  it('explains how to build when there is no client yet', async () => {
+    const bare = await makeApp()
+    const res = await bare.service.app.inject({ method: 'GET', url: '/' })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('npm run build')
+    await bare.close()
+  })
+})

@@ -1,0 +1,114 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { Envelope, LoginAnswer } from '@varnelo/contract'
+import { buildService, type Service } from '../src/app'
+import { readSettings, type Settings } from '../src/settings'
+
+export const DEMO_CODE = '123456'
+export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)])
+export const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(60, 2),
+])
+
+export function tempDir(prefix = 'varnelo-test-'): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix))
+}
+
+/** A stand-in assets folder with a few tiny pictures, so the seed has files to copy. */
+export function fixtureAssets(): string {
+  const dir = tempDir('varnelo-assets-')
+  fs.mkdirSync(path.join(dir, 'avatars'))
+  fs.mkdirSync(path.join(dir, 'photos'))
+  for (const name of ['f01.jpg', 'f02.jpg', 'm01.jpg', 'm02.jpg']) {
+    fs.writeFileSync(path.join(dir, 'avatars', name), JPEG)
+  }
+  for (const name of ['p01.jpg', 'p02.jpg', 'p03.jpg', 'p04.jpg']) {
+    fs.writeFileSync(path.join(dir, 'photos', name), JPEG)
+  }
+  return dir
+}
+
+export interface TestApp {
+  service: Service
+  settings: Settings
+  logs: string[]
+  post<T = unknown>(
+    url: string,
+    fields?: Record<string, string | number>,
+    token?: string,
+  ): Promise<Envelope<T>>
+  login(phone: string): Promise<LoginAnswer>
+  close(): Promise<void>
+}
+
+export async function makeApp(overrides: Partial<Settings> = {}): Promise<TestApp> {
+  const dataDir = tempDir()
+  const assetsDir = overrides.assetsDir ?? fixtureAssets()
+  const settings: Settings = {
+    ...readSettings({}),
+    port: 0,
+    socketPort: 0,
+    dataDir,
+    assetsDir,
+    appDist: path.join(dataDir, 'no-dist'),
+    smsDemoCode: DEMO_CODE,
+    ...overrides,
+  }
+  const logs: string[] = []
+  const service = await buildService(settings, { log: (line) => logs.push(line) })
+  const post = async <T>(url: string, fields: Record<string, string | number> = {}, token = '') => {
+    const res = await service.app.inject({
+      method: 'POST',
+      url,
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        authorization: `Bearer ${token}`,
+      },
+      payload: new URLSearchParams(
+        Object.entries({ ...fields, is_bsc: 1 }).map(([k, v]): [string, string] => [k, String(v)]),
+      ).toString(),
+    })
+    if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${url}`)
+    return res.json() as Envelope<T>
+  }
+  return {
+    service,
+    settings,
+    logs,
+    post,
+    async login(phone: string) {
+      const answer = await post<LoginAnswer>('/api/coom/login/phone_code_login', {
+        phone,
+        code: DEMO_CODE,
+        tuiCode: '',
+        pass: '',
+        openuid: 0,
+      })
+      if (answer.code !== 200) throw new Error(`login failed: ${answer.msg}`)
+      return answer.data
+    },
+    async close() {
+      await service.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+      if (!overrides.assetsDir) fs.rmSync(assetsDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** A multipart body with one file under `picFile` (Node 20 has FormData and Blob). */
+export async function multipartBody(
+  file: Buffer,
+  fields: Record<string, string> = {},
+  fieldName = 'picFile',
+): Promise<{ payload: Buffer; headers: Record<string, string> }> {
+  const form = new FormData()
+  for (const [k, v] of Object.entries(fields)) form.append(k, v)
+  form.append(fieldName, new Blob([file]), 'upload.bin')
+  const req = new Request('http://x/', { method: 'POST', body: form })
+  return {
+    payload: Buffer.from(await req.arrayBuffer()),
+    headers: { 'content-type': req.headers.get('content-type') ?? '' },
+  }
+}

@@ -1,0 +1,190 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import type { LoginAnswer } from '@varnelo/contract'
+import { makeApp, type TestApp } from './helpers'
+
+let t: TestApp
+let url: string
+let alice: LoginAnswer
+let bob: LoginAnswer
+const open: WebSocket[] = []
+
+beforeAll(async () => {
+  t = await makeApp()
+  const { socketPort } = await t.service.listen()
+  url = `ws://127.0.0.1:${socketPort}`
+  alice = await t.login('13800000001')
+  bob = await t.login('13800000002')
+})
+afterAll(async () => {
+  for (const ws of open) ws.terminate()
+  await t.close()
+})
+
+function connect(): Promise<WebSocket> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(url)
+    open.push(ws)
+    ws.once('open', () => resolve(ws))
+    ws.once('error', reject)
+  })
+}
+
+const login = (id: number) =>
+  JSON.stringify({
+    uid: `${id}_q`,
+    shop_id: 0,
+    way: 'login',
+    msg: '',
+    execOff: 0,
+    exec: { name: '', data: '' },
+  })
+const close = (id: number) =>
+  JSON.stringify({
+    way: 'close',
+    uid: `${id}_q`,
+    shop_id: 0,
+    execOff: 0,
+    exec: { name: '', data: '' },
+  })
+
+/** Frames are handled in order, so a round trip through a second frame means "processed". */
+async function settle(ws: WebSocket): Promise<void> {
+  ws.send(JSON.stringify({ uid: 0, way: 'ping' }))
+  await new Promise((r) => setTimeout(r, 30))
+}
+
+function nextMessage(ws: WebSocket, ms = 500): Promise<unknown> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(undefined), ms)
+    ws.once('message', (data) => {
+      clearTimeout(timer)
+      resolve(JSON.parse(data.toString()))
+    })
+  })
+}
+
+describe('realtime hub', () => {
+  it('binds on login and pushes to every connection of that user only', async () => {
+    const [a1, a2, b] = await Promise.all([connect(), connect(), connect()])
+    a1.send(login(alice.user.id))
+    a2.send(login(alice.user.id))
+    b.send(login(bob.user.id))
+    await Promise.all([settle(a1), settle(a2), settle(b)])
+    const got = [nextMessage(a1), nextMessage(a2), nextMessage(b, 200)]
+    expect(t.service.hub.pushToUser(alice.user.id, { msg_way: 'audio' })).toBe(2)
+    expect(await Promise.all(got)).toEqual([{ msg_way: 'audio' }, { msg_way: 'audio' }, undefined])
+    expect(t.service.hub.isOnline(alice.user.id)).toBe(true)
+  })
+
+  it('lets the latest login of a connection win', async () => {
+    const ws = await connect()
+    ws.send(login(alice.user.id))
+    ws.send(login(bob.user.id))
+    await settle(ws)
+    const got = nextMessage(ws)
+    t.service.hub.pushToUser(bob.user.id, { msg_way: 'audio', n: 1 })
+    expect(await got).toEqual({ msg_way: 'audio', n: 1 })
+    const none = nextMessage(ws, 150)
+    t.service.hub.pushToUser(alice.user.id, { msg_way: 'audio', n: 2 })
+    expect(await none).toBeUndefined()
+  })
+
+  it('unbinds a uid when close arrives on a fresh, unbound connection', async () => {
+    const old = await connect()
+    old.send(login(bob.user.id))
+    await settle(old)
+    const fresh = await connect()
+    fresh.send(close(bob.user.id))
+    await settle(fresh)
+    const got = nextMessage(old, 150)
+    expect(t.service.hub.pushToUser(bob.user.id, { msg_way: 'audio' })).toBe(0)
+    expect(await got).toBeUndefined()
+    expect(t.service.hub.isOnline(bob.user.id)).toBe(false)
+  })
+
+  it('binds nobody for an unknown user or a malformed uid', async () => {
+    const ws = await connect()
+    for (const uid of ['999999_q', '0_q', 'abc', 12]) {
+      ws.send(
+        JSON.stringify({
+          uid,
+          shop_id: 0,
+          way: 'login',
+          msg: '',
+          execOff: 0,
+          exec: { name: '', data: '' },
+        }),
+      )
+    }
+    await settle(ws)
+    expect(t.service.hub.pushToUser(999999, { msg_way: 'audio' })).toBe(0)
+  })
+
+  it('survives malformed frames without touching other connections', async () => {
+    const victim = await connect()
+    victim.send(login(alice.user.id))
+    await settle(victim)
+    const rogue = await connect()
+    const rogueClosed = new Promise((r) => rogue.once('close', r))
+    for (const frame of [
+      'not json',
+      '[]',
+      'null',
+      '42',
+      '{"way":{"x":1}}',
+      '{"way":"login","uid":{"a":1}}',
+    ])
+      rogue.send(frame)
+    rogue.send(Buffer.from([0, 1, 2]), { binary: true })
+    await settle(rogue)
+    expect(rogue.readyState).toBe(WebSocket.OPEN)
+    rogue.send('x'.repeat(100_000))
+    await rogueClosed
+    const got = nextMessage(victim)
+    t.service.hub.pushToUser(alice.user.id, { msg_way: 'audio', still: true })
+    expect(await got).toEqual({ msg_way: 'audio', still: true })
+  })
+
+  it('goes offline when the last connection closes', async () => {
+    const hub = t.service.hub
+    const fresh = await t.login('13912300001')
+    const ws = await connect()
+    ws.send(login(fresh.user.id))
+    await settle(ws)
+    expect(hub.isOnline(fresh.user.id)).toBe(true)
+    const closed = new Promise((r) => ws.once('close', r))
+    ws.close()
+    await closed
+    await new Promise((r) => setTimeout(r, 30))
+    expect(hub.isOnline(fresh.user.id)).toBe(false)
+  })
+})
+
+describe('relay', () => {
+  it('answers an inert message, never null, and takes the identity from the token', async () => {
+    const user = await t.login('13912300002')
+    const answer = await t.post('/coom/task/socket/send', { info: login(user.user.id) }, user.token)
+    expect(answer).toMatchObject({ code: 200, data: { msg_way: 'login' } })
+    expect(t.service.hub.isOnline(user.user.id)).toBe(true)
+
+    // a claimed uid of someone else is not marked offline by this caller
+    const other = await t.login('13912300003')
+    await t.post('/coom/task/socket/send', { info: login(other.user.id) }, other.token)
+    const foreign = await t.post(
+      '/coom/task/socket/send',
+      { info: close(other.user.id) },
+      user.token,
+    )
+    expect(foreign).toMatchObject({ code: 200, data: { msg_way: 'close' } })
+    expect(t.service.hub.isOnline(other.user.id)).toBe(true)
+
+    await t.post('/coom/task/socket/send', { info: close(user.user.id) }, user.token)
+    expect(t.service.hub.isOnline(user.user.id)).toBe(false)
+  })
+
+  it('refuses a relayed login without a token', async () => {
+    const answer = await t.post('/coom/task/socket/send', { info: login(alice.user.id) })
+    expect(answer).toMatchObject({ code: 401, msg: '请先登录' })
+  })
+})
