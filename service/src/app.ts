@@ -13,6 +13,7 @@ import { devRoutes } from './routes/dev'
 import { fileRoutes } from './routes/files'
 import { loginRoutes } from './routes/login'
 import { otherRoutes } from './routes/other'
+import { paySandboxRoutes } from './routes/pay-sandbox'
 import { relayRoutes } from './routes/relay'
 import { userRoutes } from './routes/user'
 import type { Settings } from './settings'
@@ -140,7 +141,10 @@ export async function buildService(
   otherRoutes(app, ctx)
   relayRoutes(app, ctx)
   areaRoutes(app, ctx)
-  if (settings.sandbox) devRoutes(app, ctx)
+  if (settings.sandbox) {
+    devRoutes(app, ctx)
+    paySandboxRoutes(app, ctx)
+  }
   await fileRoutes(app, ctx)
 
   let listening = false

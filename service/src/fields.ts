@@ -72,3 +72,23 @@ export function idField(f: Fields, name: string): number {
   if (!/^\d{1,16}$/.test(raw) || !Number.isSafeInteger(Number(raw))) refuse(`${name} 的格式不正确`)
   return Number(raw)
 }
+
+/** A field holding the JSON text of one object; `noun` names it in the refusals. */
+export function jsonObjectField(
+  f: Fields,
+  name: string,
+  noun: string,
+  max: number,
+): Record<string, unknown> {
+  const text = requiredText(f, name, `缺少${noun}`, max)
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    refuse(`${noun}不是有效的 JSON`)
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    refuse(`${noun}格式不正确`)
+  }
+  return value as Record<string, unknown>
+}

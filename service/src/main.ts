@@ -6,7 +6,8 @@ const settings = readSettings()
 const service = await buildService(settings)
 const { httpPort, socketPort } = await service.listen()
 
-const shown = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host
+const LOCAL_HOSTS = ['127.0.0.1', '0.0.0.0', '::', '::1']
+const shown = LOCAL_HOSTS.includes(settings.host) ? 'localhost' : settings.host
 const address = settings.publicUrl ?? `http://${shown}:${httpPort}`
 console.log('')
 console.log(`Varnelo 演示服务已启动`)

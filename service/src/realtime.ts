@@ -158,12 +158,9 @@ export class Hub {
     } else if (way === 'close') {
       const userId = parseUid(uid)
       if (userId === null) return
+      // only this connection's binding: a reconnecting device sends close before login on its
+      // fresh connection, and the same user's other devices must keep their pushes
       if (conn.userId === userId) this.unbind(conn)
-      else {
-        // a reconnection sends close before login on a fresh connection: the stale
-        // bindings of that uid are the ones it means
-        for (const other of [...(this.byUser.get(userId) ?? [])]) this.unbind(other)
-      }
       this.relayed.delete(userId)
     }
     // "ping" and anything unknown: accepted, never answered

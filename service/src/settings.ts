@@ -49,8 +49,13 @@ function dir(env: Env, name: string, fallback: string, base = REPO_ROOT): string
   return path.resolve(base, text(env, name) ?? fallback)
 }
 
+/** What `npm start` signs in with when SMS_DEMO_CODE is not set at all. */
+export const START_DEMO_CODE = '123456'
+
 export function readSettings(env: Env = process.env): Settings {
-  const smsDemoCode = text(env, 'SMS_DEMO_CODE')
+  // `npm start` is the demo; an explicitly empty SMS_DEMO_CODE still turns demo mode off
+  const started = env.npm_lifecycle_event === 'start' && env.SMS_DEMO_CODE === undefined
+  const smsDemoCode = started ? START_DEMO_CODE : text(env, 'SMS_DEMO_CODE')
   if (smsDemoCode !== null && !/^\d{4,8}$/.test(smsDemoCode)) {
     throw new Error('SMS_DEMO_CODE must be 4 to 8 digits')
   }

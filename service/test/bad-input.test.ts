@@ -111,6 +111,24 @@ const cases: [string, () => Promise<InjectOptions>, number, RegExp][] = [
     /已注册/,
   ],
   [
+    'registration without a code',
+    form(`${L}phone_add_login`, 'phone=13912345678&code=&pass=123456'),
+    400,
+    /请输入验证码/,
+  ],
+  [
+    'registration with a code of letters',
+    form(`${L}phone_add_login`, 'phone=13912345678&code=abcdef&pass=123456'),
+    400,
+    /验证码/,
+  ],
+  [
+    'reset with a 5-character password',
+    form(`${L}phone_up_login`, 'phone=13800000001&code=123456&pass=12345'),
+    400,
+    /6位以上/,
+  ],
+  [
     'reset of an unknown phone',
     form(`${L}phone_up_login`, 'phone=13712345678&code=123456&pass=123456'),
     400,
@@ -187,6 +205,16 @@ const cases: [string, () => Promise<InjectOptions>, number, RegExp][] = [
     form('/coom/task/socket/send', `info=${encodeURIComponent('{"uid":0,"way":"ping"}')}`),
     400,
     /不支持/,
+  ],
+  [
+    'a relayed login with a token of the wrong shape',
+    form(
+      '/coom/task/socket/send',
+      `info=${encodeURIComponent('{"uid":"1_q","shop_id":0,"way":"login","msg":""}')}`,
+      () => 'nope',
+    ),
+    444,
+    /登录/,
   ],
   ['geocode without coordinates', form('/api/dev/geocode', 'lat=&lng='), 400, /经纬度/],
   [

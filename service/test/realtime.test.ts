@@ -90,17 +90,33 @@ describe('realtime hub', () => {
     expect(await none).toBeUndefined()
   })
 
-  it('unbinds a uid when close arrives on a fresh, unbound connection', async () => {
-    const old = await connect()
-    old.send(login(bob.user.id))
-    await settle(old)
-    const fresh = await connect()
-    fresh.send(close(bob.user.id))
-    await settle(fresh)
-    const got = nextMessage(old, 150)
-    expect(t.service.hub.pushToUser(bob.user.id, { msg_way: 'audio' })).toBe(0)
-    expect(await got).toBeUndefined()
-    expect(t.service.hub.isOnline(bob.user.id)).toBe(false)
+  it('unbinds on close only the connection that sent it', async () => {
+    const carol = (await t.login('13912300010')).user.id
+    const phone = await connect()
+    const tablet = await connect()
+    phone.send(login(carol))
+    tablet.send(login(carol))
+    await Promise.all([settle(phone), settle(tablet)])
+    // the tablet reconnects: close then login on its fresh connection
+    tablet.terminate()
+    await new Promise((r) => setTimeout(r, 50))
+    const reopened = await connect()
+    reopened.send(close(carol))
+    reopened.send(login(carol))
+    await settle(reopened)
+    const got = [nextMessage(phone), nextMessage(reopened)]
+    expect(t.service.hub.pushToUser(carol, { msg_way: 'audio' })).toBe(2)
+    expect(await Promise.all(got)).toEqual([{ msg_way: 'audio' }, { msg_way: 'audio' }])
+
+    // signing out on the phone sends close on its bound connection
+    phone.send(close(carol))
+    await settle(phone)
+    const none = nextMessage(phone, 150)
+    expect(t.service.hub.pushToUser(carol, { msg_way: 'audio' })).toBe(1)
+    expect(await none).toBeUndefined()
+    reopened.send(close(carol))
+    await settle(reopened)
+    expect(t.service.hub.isOnline(carol)).toBe(false)
   })
 
   it('binds nobody for an unknown user or a malformed uid', async () => {
@@ -186,5 +202,33 @@ describe('relay', () => {
   it('refuses a relayed login without a token', async () => {
     const answer = await t.post('/coom/task/socket/send', { info: login(alice.user.id) })
     expect(answer).toMatchObject({ code: 401, msg: '请先登录' })
+  })
+})
+
+describe('operator push', () => {
+  it('sends the message as given to every connection of the user', async () => {
+    const ws = await connect()
+    ws.send(login(alice.user.id))
+    await settle(ws)
+    const message = { msg_way: 'audio', alert: { title: '系统提示', value: '有新消息' } }
+    const got = nextMessage(ws)
+    const answer = await t.post('/dev/realtime/push', {
+      phone: alice.user.user_phone,
+      message: JSON.stringify(message),
+    })
+    expect(answer.code).toBe(200)
+    expect((answer.data as { sent: number }).sent).toBeGreaterThanOrEqual(1)
+    expect(await got).toEqual(message)
+  })
+
+  it.each([
+    ['an unknown user', { phone: '13700000000', message: '{}' }, /没有这个用户/],
+    ['no message', { uid: 1 }, /缺少推送内容/],
+    ['text that is not JSON', { uid: 1, message: 'hi' }, /JSON/],
+    ['a list', { uid: 1, message: '[1]' }, /格式不正确/],
+  ])('refuses %s', async (_name, fields, msg) => {
+    const answer = await t.post('/dev/realtime/push', fields)
+    expect(answer.code).not.toBe(200)
+    expect(answer.msg).toMatch(msg)
   })
 })

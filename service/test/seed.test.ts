@@ -40,6 +40,23 @@ describe('seed', () => {
     }
   })
 
+  it('gives every gift a picture of its own that the file host serves', async () => {
+    const gifts = t.service.db.prepare('SELECT gift_pic_id, gift_pic_str FROM gifts').all() as {
+      gift_pic_id: number
+      gift_pic_str: string
+    }[]
+    expect(gifts.length).toBeGreaterThanOrEqual(8)
+    expect(new Set(gifts.map((g) => g.gift_pic_str)).size).toBe(gifts.length)
+    for (const g of gifts) expect(g.gift_pic_id).toBeGreaterThan(0)
+    const res = await t.service.app.inject({
+      method: 'GET',
+      url: `/shop/images/${gifts[0]?.gift_pic_str}`,
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/png')
+    expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+  })
+
   it('is the same on every fresh start', async () => {
     const other = await makeApp()
     const project = (rows: UserRow[]) =>

@@ -221,6 +221,27 @@ export const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
     const start = Date.now()
     for (const name of STAMP_NAMES) insert.run(name, start)
   },
+  (db) => {
+    // the payment provider's side of an order (what WeChat Pay keeps); the merchant's own
+    // orders live with the membership and wallet area
+    db.exec(`
+      CREATE TABLE pay_orders (
+        prepay_id TEXT PRIMARY KEY,
+        order_no TEXT NOT NULL UNIQUE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        amount REAL NOT NULL,
+        description TEXT NOT NULL,
+        nonce TEXT NOT NULL,
+        time_stamp TEXT NOT NULL,
+        pay_sign TEXT NOT NULL,
+        state TEXT NOT NULL DEFAULT 'NOTPAY',
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        paid_at INTEGER
+      );
+      CREATE INDEX pay_orders_user ON pay_orders(user_id);
+    `)
+  },
 ]
 
 /** Runs the migrations the database has not seen yet, each in its own transaction. */

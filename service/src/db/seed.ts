@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { hashPasswordSync } from '../auth'
 import { CITIES } from '../cities'
+import { giftPicture } from './gift-pictures'
 import type { Db } from './schema'
 import * as C from './seed-content'
 import { newUserCode, nowSeconds } from './users'
@@ -52,6 +53,18 @@ interface SeedFile {
   path: string
 }
 
+function recordPicture(db: Db, rel: string, mime: string, size: number): SeedFile {
+  const id = insert(db, 'files', {
+    path: rel,
+    kind: 'picture',
+    mime,
+    size,
+    owner_id: null,
+    created_at: nowSeconds(),
+  })
+  return { id, path: rel }
+}
+
 /** Copies the pictures present in assets/<folder> into uploads/seed/ and records them. */
 function copyPictures(
   db: Db,
@@ -76,20 +89,19 @@ function copyPictures(
   for (const name of names) {
     const target = path.join(to, name)
     fs.copyFileSync(path.join(from, name), target)
-    const rel = `seed/${name}`
     const ext = path.extname(name).slice(1).toLowerCase()
     const mime = ext === 'jpg' || ext === 'jpeg' ? 'image/jpeg' : `image/${ext}`
-    const id = insert(db, 'files', {
-      path: rel,
-      kind: 'picture',
-      mime,
-      size: fs.statSync(target).size,
-      owner_id: null,
-      created_at: nowSeconds(),
-    })
-    out.push({ id, path: rel })
+    out.push(recordPicture(db, `seed/${name}`, mime, fs.statSync(target).size))
   }
   return out
+}
+
+/** Writes a picture the seed made itself into uploads/seed/ and records it. */
+function savePicture(db: Db, uploadsDir: string, name: string, png: Buffer): SeedFile {
+  const to = path.join(uploadsDir, 'seed')
+  fs.mkdirSync(to, { recursive: true })
+  fs.writeFileSync(path.join(to, name), png)
+  return recordPicture(db, `seed/${name}`, 'image/png', png.length)
 }
 
 export interface SeedOptions {
@@ -118,7 +130,14 @@ export function seed(db: Db, options: SeedOptions): void {
     const photos = copyPictures(db, options.assetsDir, options.uploadsDir, 'photos', 'p')
     const giftPics = copyPictures(db, options.assetsDir, options.uploadsDir, 'gifts', '')
     C.GIFTS.forEach((g, i) => {
-      const pic = giftPics[i] ?? photos[i % Math.max(photos.length, 1)]
+      const pic =
+        giftPics[i] ??
+        savePicture(
+          db,
+          options.uploadsDir,
+          `gift-${String(i + 1).padStart(2, '0')}.png`,
+          giftPicture(g.name),
+        )
       insert(db, 'gifts', {
         gift_name: g.name,
         gift_sum: g.sum,

@@ -1,6 +1,8 @@
 import { randomInt } from 'node:crypto'
 import type { UserRecord } from '@varnelo/contract'
 import type { Db } from './schema'
+import { peopleLinks } from '../areas/people/links'
+import { followCounts } from '../areas/people/relations'
 
 /** A row of `users`: the record's own fields plus what only the service sees. */
 export interface UserRow extends Omit<
@@ -103,12 +105,15 @@ export function setPassword(db: Db, userId: number, passHash: string): void {
   db.prepare('UPDATE users SET pass_hash = ? WHERE id = ?').run(passHash, userId)
 }
 
-/**
- * Counts for the own record. Zero until the follow, friend and blacklist tables exist;
- * those areas fill this in.
- */
-export function relationCounts(_db: Db, _userId: number): RelationCounts {
-  return { ...NO_RELATIONS }
+/** Counts for the own record: follows and blacklist of the people area, friends through its links. */
+export function relationCounts(db: Db, userId: number): RelationCounts {
+  const counts = followCounts(db, userId)
+  return {
+    user_cou_fen: counts.fans,
+    user_cou_zhu: counts.follows,
+    user_cou_you: peopleLinks().friendIds(db, userId).length,
+    user_cou_hei: counts.blacklist,
+  }
 }
 
 /** The signed-in user's record as every login way and `userInfo` answer it. */

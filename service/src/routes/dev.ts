@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context'
 import { nearestCity } from '../cities'
-import { findUserById, nowSeconds } from '../db/users'
+import { findUserById, findUserByPhone, nowSeconds } from '../db/users'
 import { createIdentity, findIdentity, issueAuthCode, listIdentities } from '../db/wechat'
 import { ok, refuse } from '../envelope'
-import { numberField, readFields, requiredText } from '../fields'
+import { idField, jsonObjectField, numberField, readFields, requiredText } from '../fields'
 
 /** Only same-origin relative paths: "/…" but not "//host" or "/\host". */
 export function safeRedirect(raw: unknown): string | null {
@@ -89,6 +89,20 @@ small{display:block;color:#999;margin-top:4px}.btn{background:#07c160;color:#fff
       { code: issueAuthCode(db, identity.id, nowSeconds()), identity: identity.identity },
       'ok',
     )
+  })
+
+  /**
+   * An operator's push (customer service, a system alert, a sound cue) to every connection of
+   * a user, for demos and browser tests; the message goes out exactly as given.
+   */
+  app.post('/dev/realtime/push', async (req) => {
+    const f = readFields(req.body)
+    const phone = f.get('phone')?.trim()
+    const user = phone ? findUserByPhone(db, phone) : findUserById(db, idField(f, 'uid'))
+    if (!user) refuse('没有这个用户')
+    const message = jsonObjectField(f, 'message', '推送内容', 8192)
+    const sent = ctx.hub.pushToUser(user.id, message)
+    return ok({ sent }, sent > 0 ? '已推送' : '该用户当前不在线')
   })
 
   app.post('/api/dev/geocode', async (req) => {

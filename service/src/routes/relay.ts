@@ -4,7 +4,7 @@ import { API } from '@varnelo/contract'
 import { identify, requireUser } from '../auth'
 import type { Context } from '../context'
 import { ok, refuse } from '../envelope'
-import { readFields, requiredText } from '../fields'
+import { jsonObjectField, readFields } from '../fields'
 import { parseUid } from '../realtime'
 
 /**
@@ -16,17 +16,7 @@ export function relayRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post(API.socketRelay, async (req) => {
     const f = readFields(req.body)
-    const info = requiredText(f, 'info', '缺少消息内容', 4096)
-    let message: unknown
-    try {
-      message = JSON.parse(info)
-    } catch {
-      refuse('消息内容不是有效的 JSON')
-    }
-    if (typeof message !== 'object' || message === null || Array.isArray(message)) {
-      refuse('消息内容格式不正确')
-    }
-    const { way, uid } = message as { way?: unknown; uid?: unknown }
+    const { way, uid } = jsonObjectField(f, 'info', '消息内容', 4096)
     if (way === 'login') {
       const { user } = requireUser(db, req)
       hub.relayLogin(user.id)

@@ -1,0 +1,96 @@
+import type { FastifyInstance } from 'fastify'
+import type { PayOrder } from '@varnelo/contract'
+import { requireUser } from '../auth'
+import type { Context } from '../context'
+import {
+  createPayment,
+  newOrderNo,
+  presentedPayment,
+  settlePayment,
+  type Payment,
+} from '../db/payments'
+import { nowSeconds } from '../db/users'
+import { ok, refuse } from '../envelope'
+import { optionalText, readFields, requiredText, type Fields } from '../fields'
+
+/** What the browser's pay sheet shows before the user confirms. */
+export interface PaySheet {
+  prepay_id: string
+  description: string
+  /** 元 */
+  amount: number
+  merchant: string
+}
+
+/** The outcome in the words of the phone SDK, so the sheet can pass it on as is. */
+export interface PayOutcome {
+  result: 'success' | 'cancel' | 'fail'
+  errMsg: string
+}
+
+const MERCHANT = 'Varnelo 演示商户'
+const OUTCOMES: Record<PayOutcome['result'], { errMsg: string; msg: string }> = {
+  success: { errMsg: 'requestPayment:ok', msg: '支付成功' },
+  cancel: { errMsg: 'requestPayment:fail cancel', msg: '已取消支付' },
+  fail: { errMsg: 'requestPayment:fail', msg: '支付失败' },
+}
+
+/** The sheet posts the `wxdata` it was handed: either the tool's members or the app's. */
+function presented(ctx: Context, f: Fields, now: number): Payment {
+  const pkg = optionalText(f, 'package', 128)?.trim() ?? ''
+  const prepayId = pkg.startsWith('prepay_id=')
+    ? pkg.slice('prepay_id='.length)
+    : (optionalText(f, 'prepayid', 128)?.trim() ?? '')
+  const sign = optionalText(f, 'paySign', 256)?.trim() || optionalText(f, 'sign', 256)?.trim()
+  if (!prepayId || !sign) refuse('缺少支付参数')
+  return presentedPayment(ctx.db, prepayId, sign, now)
+}
+
+/** The browser's stand-in for the WeChat Pay sheet of the phone. */
+export function paySandboxRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db } = ctx
+
+  app.post('/dev/wxpay/sheet', async (req) => {
+    const payment = presented(ctx, readFields(req.body), nowSeconds())
+    const sheet: PaySheet = {
+      prepay_id: payment.prepay_id,
+      description: payment.description,
+      amount: payment.amount,
+      merchant: MERCHANT,
+    }
+    return ok(sheet, 'ok')
+  })
+
+  app.post('/dev/wxpay/confirm', async (req) => {
+    const f = readFields(req.body)
+    const result = requiredText(f, 'result', '缺少支付结果', 16)
+    if (!(result in OUTCOMES)) refuse('支付结果不正确')
+    const now = nowSeconds()
+    const payment = presented(ctx, f, now)
+    const outcome = OUTCOMES[result as PayOutcome['result']]
+    // a cancelled payment stays open: the merchant closes it when the app reports the cancel
+    if (result !== 'cancel') settlePayment(db, payment.prepay_id, result === 'success', now)
+    const answer: PayOutcome = { result: result as PayOutcome['result'], errMsg: outcome.errMsg }
+    return ok(answer, outcome.msg)
+  })
+
+  /** For tests of the pay sheet: a payment of the caller's own, with no merchant order behind it. */
+  app.post('/dev/wxpay/prepay', async (req) => {
+    const { user } = requireUser(db, req)
+    const f = readFields(req.body)
+    const raw = requiredText(f, 'total', '请输入支付金额', 16)
+    const total = Number(raw)
+    if (!/^\d+(\.\d{1,2})?$/.test(raw) || !(total > 0) || total > 100_000) {
+      refuse('支付金额不正确')
+    }
+    const description = optionalText(f, 'description', 64)?.trim() || '测试支付'
+    const orderNo = newOrderNo()
+    const wxdata = createPayment(
+      db,
+      { orderNo, userId: user.id, amount: total, description },
+      nowSeconds(),
+    )
+    const order: PayOrder = { wxdata, order_no_batch: orderNo }
+    return ok(order, 'ok')
+  })
+}

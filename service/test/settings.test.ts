@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest'
+import { readSettings } from '../src/settings'
+
+describe('settings', () => {
+  it.each([
+    ['nothing set', {}, null],
+    ['npm start', { npm_lifecycle_event: 'start' }, '123456'],
+    ['npm start with demo mode off', { npm_lifecycle_event: 'start', SMS_DEMO_CODE: '' }, null],
+    [
+      'npm start with its own code',
+      { npm_lifecycle_event: 'start', SMS_DEMO_CODE: '2468' },
+      '2468',
+    ],
+    ['another script', { npm_lifecycle_event: 'test' }, null],
+  ])('demo code with %s', (_name, env, code) => {
+    expect(readSettings(env).smsDemoCode).toBe(code)
+  })
+
+  it('has safe defaults', () => {
+    expect(readSettings({})).toMatchObject({
+      port: 8080,
+      socketPort: 5655,
+      host: '127.0.0.1',
+      demoPassword: 'demo1234',
+      publicUrl: null,
+      sandbox: true,
+    })
+  })
+
+  it.each([
+    [{ PORT: 'http' }, /PORT/],
+    [{ SOCKET_PORT: '70000' }, /SOCKET_PORT/],
+    [{ SMS_DEMO_CODE: '12ab' }, /SMS_DEMO_CODE/],
+    [{ DEMO_PASSWORD: '123' }, /DEMO_PASSWORD/],
+  ])('stops on %o', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message)
+  })
+})
