@@ -1,0 +1,125 @@
+import type { FastifyInstance } from 'fastify'
+import { API, PAGE_SIZE } from '@varnelo/contract'
+import { optionalUser, requireUser } from '../../auth'
+import type { Context } from '../../context'
+import { findUserById, type UserRow } from '../../db/users'
+import { CODE, ok, refuse } from '../../envelope'
+import { idField, numberField, optionalText, readFields, type Fields } from '../../fields'
+import { peopleList, type Paging, type PeopleQuery, type Position } from './cards'
+import { peopleLinks } from './links'
+import { personView } from './person'
+import { setBlocked, setFollow, setRemark } from './relations'
+
+const MAX_PAGE_SIZE = 50
+const REMARK_MAX = 20
+const SEARCH_MAX = 30
+
+function paging(f: Fields): Paging {
+  const page = idField(f, 'page')
+  const size = idField(f, 'size') || PAGE_SIZE
+  if (page > 100_000) refuse('page 的数值不正确')
+  return { page, size: Math.min(size, MAX_PAGE_SIZE) }
+}
+
+/** The position sent with the list, else the viewer's last stored one (0 before any fix). */
+function position(f: Fields, viewer: UserRow | undefined): Position {
+  const lat = numberField(f, 'gps_lat', -90, 90, 0)
+  const lng = numberField(f, 'gps_lng', -180, 180, 0)
+  const code = optionalText(f, 'gps_code', 16)?.trim() ?? ''
+  const cityCode = code === '0' ? '' : code
+  if (lat !== 0 || lng !== 0 || !viewer) return { lat, lng, cityCode }
+  return { lat: viewer.lat, lng: viewer.lng, cityCode: cityCode || viewer.city_code }
+}
+
+/** A 0/1 switch field; anything else is refused. */
+function flagField(f: Fields, name: string): boolean {
+  const raw = f.get(name)?.trim()
+  if (raw !== '0' && raw !== '1') refuse(`${name} 的取值不正确`)
+  return raw === '1'
+}
+
+/** The other person of a relation: must exist and must not be the bearer. */
+function otherPerson(ctx: Context, f: Fields, me: UserRow, selfMsg: string): UserRow {
+  const id = idField(f, 'infoId')
+  const person = id > 0 ? findUserById(ctx.db, id) : undefined
+  if (!person) refuse('该用户不存在', CODE.notFound)
+  if (person.id === me.id) refuse(selfMsg)
+  return person
+}
+
+const RELATION_WAYS: Record<string, PeopleQuery['kind']> = {
+  '2': 'friends',
+  '3': 'fans',
+  '4': 'follows',
+  '5': 'blacklist',
+}
+
+export function peopleRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db, hub } = ctx
+  const isOnline = (id: number) => hub.isOnline(id)
+
+  app.post(API.listsPeople, async (req) => {
+    const f = readFields(req.body)
+    const way = f.get('way')?.trim() ?? ''
+    const page = paging(f)
+    let viewer: UserRow | undefined
+    let query: PeopleQuery
+    const relation = RELATION_WAYS[way]
+    if (relation) {
+      viewer = requireUser(db, req).user
+      query = { kind: relation } as PeopleQuery
+    } else if (way === '6') {
+      viewer = optionalUser(db, req)
+      const text = optionalText(f, 'search', SEARCH_MAX)?.trim() ?? ''
+      query = { kind: 'search', text, position: position(f, viewer) }
+    } else if (way === '') {
+      viewer = optionalUser(db, req)
+      const nearby = f.get('indexTypeChe')?.trim() === '1'
+      query = nearby ? { kind: 'nearby', position: position(f, viewer) } : { kind: 'recommended' }
+    } else {
+      refuse('way 的取值不正确')
+    }
+    return ok(peopleList({ db, viewerId: viewer?.id ?? 0, isOnline }, query, page), 'ok')
+  })
+
+  app.post(API.userPerson, async (req) => {
+    const viewer = optionalUser(db, req)
+    const f = readFields(req.body)
+    const id = idField(f, 'infoId')
+    const person = id > 0 ? findUserById(db, id) : undefined
+    if (!person) refuse('该用户不存在', CODE.notFound)
+    return ok(personView(db, person, viewer?.id ?? 0), 'ok')
+  })
+
+  app.post(API.userFollow, async (req) => {
+    const { user } = requireUser(db, req)
+    const f = readFields(req.body)
+    const on = flagField(f, 'way')
+    const person = otherPerson(ctx, f, user, '不能关注自己')
+    setFollow(db, user.id, person.id, on)
+    return ok(null, on ? '关注成功' : '已取消关注')
+  })
+
+  app.post(API.userBlacklist, async (req) => {
+    const { user } = requireUser(db, req)
+    const f = readFields(req.body)
+    const on = flagField(f, 'state')
+    const person = otherPerson(ctx, f, user, '不能把自己加入黑名单')
+    setBlocked(db, user.id, person.id, on)
+    return ok(null, on ? '已加入黑名单' : '已移出黑名单')
+  })
+
+  app.post(API.msgRemark, async (req) => {
+    const { user } = requireUser(db, req)
+    const f = readFields(req.body)
+    const recordId = idField(f, 'infoId')
+    const name = (optionalText(f, 'message_user_name', 200) ?? '').trim()
+    if (name === '') refuse('请添加备注')
+    if ([...name].length > REMARK_MAX) refuse(`备注最多${REMARK_MAX}个字`)
+    const parties = recordId > 0 ? peopleLinks().conversationParties(db, recordId) : undefined
+    // someone else's conversation is answered like a missing one
+    if (!parties || parties.ownerId !== user.id) refuse('会话不存在', CODE.notFound)
+    setRemark(db, user.id, parties.peerId, name)
+    return ok(null, '备注已保存')
+  })
+}
