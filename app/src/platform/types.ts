@@ -13,3 +13,25 @@ export interface SecureStore {
   get(): Promise<string>
   set(value: string): Promise<void>
 }
+
+/** WeChat Pay parameters as an order carries them (the whole `wxdata`, or its five members). */
+export type PayParams = Record<string, unknown>
+
+/** What the payment service reports; `errMsg` follows WeChat's "requestPayment:…" wording. */
+export interface PayOutcome {
+  ok: boolean
+  /** The user closed the payment without paying. */
+  cancelled: boolean
+  /** No WeChat Pay on this device. */
+  unavailable?: boolean
+  errMsg: string
+}
+
+export interface PayService {
+  /** Never rejects. */
+  requestPayment(params: PayParams): Promise<PayOutcome>
+}
+
+export const PAY_OK = 'requestPayment:ok'
+export const PAY_CANCEL = 'requestPayment:fail cancel'
+export const payFail = (reason: string): string => `requestPayment:fail ${reason}`

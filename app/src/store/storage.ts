@@ -42,7 +42,20 @@ export function getStorageSync(key: string): Stored {
   return mirror.has(key) ? mirror.get(key) : ''
 }
 
-export function setStorageSync(key: string, value: Stored): void {
+/** ID-card and bank-card numbers typed into forms never reach plain device storage. */
+const UNSTORED_USER_FIELDS = ['user_zheng_number', 'user_card_number'] as const
+
+function storable(key: string, value: Stored): Stored {
+  if (key !== 'user' || typeof value !== 'object' || value === null || Array.isArray(value)) {
+    return value
+  }
+  const copy: Record<string, unknown> = { ...(value as Record<string, unknown>) }
+  for (const field of UNSTORED_USER_FIELDS) delete copy[field]
+  return copy
+}
+
+export function setStorageSync(key: string, raw: Stored): void {
+  const value = storable(key, raw)
   mirror.set(key, value)
   const kv = backend
   const sec = secure

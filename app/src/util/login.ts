@@ -40,19 +40,9 @@ export function msgCouSet(amount: number | string, mode: 0 | 1 | 2 = 0): void {
 // ---------------------------------------------------------------------------------------------
 // Saving the user record
 
-/** Fields typed into the real-name and withdrawal forms that must not reach plain storage. */
-const UNSTORED_USER_FIELDS = ['user_zheng_number', 'user_card_number'] as const
-
-function storedUser(user: UserRecord | '' | 0): UserRecord | '' | 0 {
-  if (!user || typeof user !== 'object') return user
-  const copy: Partial<UserRecord> = { ...user }
-  for (const field of UNSTORED_USER_FIELDS) delete copy[field]
-  return copy as UserRecord
-}
-
-/** Puts the user record into the store and storage (storage without the card/ID numbers). */
+/** Puts the user record into the store and storage (storage keeps no card or ID numbers). */
 export function saveUser(user: UserRecord | '' | 0): void {
-  setStorageSync('user', storedUser(user))
+  setStorageSync('user', user)
   useAppStore().setState({ key: 'user', value: user })
 }
 

@@ -1,0 +1,99 @@
+import type { FeatureKey, UserRecord } from '@varnelo/contract'
+import { upData } from '@/api/user'
+import { navigateTo } from '@/navigation/stack'
+import { uiService } from '@/platform/ui'
+import { signedInUser, useAppStore } from '@/store/appStore'
+import { getTimes, today } from '@/util/date'
+import { loginIs, saveUser } from '@/util/login'
+import { keptAreaSet, otherUtil } from '@/util/other'
+import type { AreaSetValue } from '@/util/other'
+import { TOAST_MS, alert } from '@/util/request'
+
+// Daily allowances: five features may be used a limited number of times per calendar day,
+// more while a membership runs. The check runs before the feature, the count after it
+// succeeded. Server values may arrive as numeric text, so every one is read as a number.
+
+export const VIP_ROUTE = '/pages/user/vip/vip'
+export const USED_UP_TEXT = '您的次数用完了，继续需购买高级会员'
+export const NETWORK_TEXT = '网络异常，请重试'
+
+function num(value: unknown): number {
+  const n = Number(value)
+  return Number.isFinite(n) ? n : 0
+}
+
+type Counted = UserRecord & Record<string, unknown>
+
+/** Whether the signed-in user's membership is running now. */
+export function vipIs(): boolean {
+  const user = signedInUser(useAppStore())
+  if (!user) return false
+  return num(user.user_vip_id) > 0 && num(user.user_vip_time_end) > getTimes()
+}
+
+/** The user with the feature's count moved to today (reset to 0 on a new day), saved if moved. */
+function onToday(user: UserRecord, f: FeatureKey): Counted {
+  const day = today()
+  const record = user as Counted
+  // A day kept as a number equals its text.
+  if (String(record[`user_ymd_${f}`] ?? '') === day) return record
+  const moved: Counted = { ...record, [`user_ymd_${f}`]: day, [`user_cou_${f}`]: 0 }
+  saveUser(moved)
+  return moved
+}
+
+/**
+ * The non-members' limit of the feature: from the kept area settings even when their stamp is
+ * stale; with none kept, from the server. Null when there are no area settings to go by.
+ */
+async function nonMemberLimit(f: FeatureKey): Promise<number | null> {
+  const fetching = otherUtil.areaset()
+  const kept = keptAreaSet()
+  const settings: AreaSetValue | undefined = kept ?? (await fetching)
+  if (!settings || Object.keys(settings).length === 0) return null
+  return num((settings as Record<string, unknown>)[`area_default_mo_${f}`])
+}
+
+/**
+ * The allowance check. Signed out: opens the login page, false. Uses left: with a route, pushes
+ * it; answers true. None left: offers the membership page, false. When the limit cannot be
+ * known (no area settings and no answer), a network toast, false.
+ */
+export async function vipIf(f: FeatureKey = 'dong', route?: string): Promise<boolean> {
+  const store = useAppStore()
+  const signedIn = signedInUser(store)
+  if (!signedIn) {
+    loginIs(true)
+    return false
+  }
+  const user = onToday(signedIn, f)
+
+  const limit = vipIs() ? num(user[`user_vip_${f}`]) : await nonMemberLimit(f)
+  if (limit === null) {
+    uiService().toast(NETWORK_TEXT, TOAST_MS)
+    return false
+  }
+  // The count of the record as it is now: the store may have moved on while we waited.
+  const current = signedInUser(store) as Counted | null
+  const used = num((current ?? user)[`user_cou_${f}`])
+  if (used < limit) {
+    if (route) navigateTo(route)
+    return true
+  }
+  void alert({ value: USED_UP_TEXT, confirmText: '去充值' }).then((answer) => {
+    if (answer.confirm) navigateTo(VIP_ROUTE)
+  })
+  return false
+}
+
+/** Counts one use of the feature; the random-match and bottle counts also go to the server. */
+export function vipInc(f: FeatureKey = 'dong'): void {
+  const signedIn = signedInUser(useAppStore())
+  if (!signedIn) return
+  const user = onToday(signedIn, f)
+  const next: Counted = { ...user, [`user_cou_${f}`]: num(user[`user_cou_${f}`]) + 1 }
+  saveUser(next)
+  if (f === 'pi' || f === 'liu') {
+    void upData({ user_cou_pi: num(next.user_cou_pi), user_cou_liu: num(next.user_cou_liu) })
+  }
+}

@@ -1,0 +1,43 @@
+import { API } from '@varnelo/contract'
+import type { DataOf, Envelope } from '@varnelo/contract'
+import { post } from '@/api/client'
+import type { RequestError } from '@/util/request'
+import { alert } from '@/util/request'
+
+// The like toggle of a post. The record is changed in place so the page's display follows.
+
+type ZanAnswer = Envelope<DataOf<typeof API.listsLike>>
+
+export interface Likeable {
+  a_id?: unknown
+  lists_zan?: unknown
+}
+
+const pending = new WeakSet<object>()
+
+function count(value: unknown): number {
+  const n = Number(value)
+  return Number.isFinite(n) ? n : 0
+}
+
+/**
+ * Toggles the signed-in user's like. A record that is not loaded yet (no `a_id`), or one whose
+ * toggle is still on its way, is left alone, so a double tap cannot toggle twice.
+ */
+export function zanAdd(info: unknown): Promise<ZanAnswer | RequestError | undefined> {
+  if (typeof info !== 'object' || info === null) return Promise.resolve(undefined)
+  const record = info as Likeable
+  if (!(count(record.a_id) > 0) || pending.has(record)) return Promise.resolve(undefined)
+  pending.add(record)
+  return post(API.listsLike, { infoId: count(record.a_id) }).then((result) => {
+    pending.delete(record)
+    if (result instanceof Error) return result
+    void alert({ value: result.msg, cancel: false })
+    if (Number(result.code) === 200) {
+      const liked = Number(result.data?.zan_is_off) === 1
+      // Counts are numbers even when the server sends text, and never go below 0.
+      record.lists_zan = Math.max(0, count(record.lists_zan) + (liked ? 1 : -1))
+    }
+    return result
+  })
+}
