@@ -1,8 +1,21 @@
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv, type UserConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 
-export default defineConfig({
+// Phone builds carry their service addresses; a release build speaks only https and wss, so a
+// plain http address is refused here rather than shipped.
+function checkBakedHosts(mode: string): void {
+  if (mode !== 'production') return
+  const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_')
+  for (const name of ['VITE_WEB_HOST', 'VITE_FILE_HOST'] as const) {
+    const value = env[name]
+    if (value && !value.startsWith('https://')) {
+      throw new Error(`${name} must be an https:// address in a release build (got ${value})`)
+    }
+  }
+}
+
+const config = {
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Relative asset paths so the same build runs under the stand-in and inside the phone shells.
@@ -21,4 +34,9 @@ export default defineConfig({
       '/dev': 'http://127.0.0.1:8080',
     },
   },
+} satisfies UserConfig
+
+export default defineConfig(({ mode }) => {
+  checkBakedHosts(mode)
+  return config
 })
