@@ -11,6 +11,7 @@ import { getCode, getMianWH } from '@/util/device'
 import { msgCouSet } from '@/util/login'
 import { alert, request } from '@/util/request'
 import { followPushedUrl } from '@/app/pushedUrl'
+import { setPagesVisible } from '@/navigation/stack'
 
 // The one piece that lives above all pages: reacts to launch, foreground and background, and
 // dispatches everything the realtime channel delivers.
@@ -45,10 +46,13 @@ export function onShow(): void {
   getMianWH()
   void Promise.resolve(request({ url: API.loginSound, load: false })).catch(noop)
   setAppForeground(true)
+  // Pages treat a return from the background like coming back on top.
+  setPagesVisible(true)
 }
 
 export function onHide(): void {
   setAppForeground(false)
+  setPagesVisible(false)
   if (clockTimer !== null) clearInterval(clockTimer)
   clockTimer = null
 }
@@ -124,6 +128,7 @@ export async function startLifecycle(): Promise<() => void> {
   const active = await service.isActive()
   const stop = service.listen((nowActive) => (nowActive ? onShow() : onHide()))
   if (active) onShow()
+  else setPagesVisible(false)
   return () => {
     stop()
     stopSocketListener?.()

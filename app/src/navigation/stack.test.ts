@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, onBeforeUnmount } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import PageStack from '@/navigation/PageStack.vue'
-import { setPageLoaders, type PageLoader } from '@/navigation/routes'
+import { TAB_ROUTES, routes, setPageLoaders, type PageLoader } from '@/navigation/routes'
 import { memoryHistory, setNavigationHistory, type MemoryHistory } from '@/navigation/history'
 import { clearPageComponentsForTests } from '@/navigation/pageComponents'
 import {
@@ -11,6 +11,7 @@ import {
   navigateBack,
   navigateTo,
   resetNavigationForTests,
+  setPagesVisible,
   startNavigation,
   switchTab,
 } from '@/navigation/stack'
@@ -57,7 +58,7 @@ function boot(location = ''): void {
   startNavigation()
 }
 
-const routes = (): string[] => getCurrentPages().map((p) => p.route)
+const openRoutes = (): string[] => getCurrentPages().map((p) => p.route)
 
 /** Lets moves through the memory history arrive. */
 async function settle(): Promise<void> {
@@ -165,8 +166,24 @@ describe('stack operations', () => {
       else if (op === 'tab') switchTab(String(arg))
       else navigateBack(arg === undefined ? undefined : Number(arg))
     }
-    expect(routes()).toEqual(expected)
+    expect(openRoutes()).toEqual(expected)
     expect(currentRoute()).toBe(expected[expected.length - 1])
+  })
+
+  it('knows all 46 routes: the five tabs switch, every other page pushes', () => {
+    setPageLoaders(Object.fromEntries(routes.map((r) => [r.path, fixture(r.path)])))
+    boot()
+    expect(routes).toHaveLength(46)
+    expect(routes.filter((r) => r.tab !== undefined).map((r) => [r.tab, r.path])).toEqual(
+      TAB_ROUTES.map((path, index) => [index, path]),
+    )
+    for (const route of routes) {
+      expect(route.title).not.toBe('')
+      const tab = route.tab !== undefined
+      expect(tab ? switchTab(`/${route.path}`) : navigateTo(`/${route.path}?x=1`)).toBe(true)
+      expect(currentRoute()).toBe(route.path)
+    }
+    expect(console.warn).not.toHaveBeenCalled()
   })
 
   it('refusals say why in the log, without the query', () => {
@@ -183,7 +200,14 @@ describe('stack operations', () => {
   it.each([
     ['infoId=3&name=%E5%B0%8F%E6%98%8E', { infoId: '3', name: '小明' }],
     ['bad=%E0%A4%A&x=%', { bad: '%E0%A4%A', x: '%' }],
-    ['__proto__=1&constructor=2', { __proto__: '1', constructor: '2' }],
+    // fromEntries, not a literal: `__proto__:` in a literal would set the prototype instead.
+    [
+      '__proto__=1&constructor=2',
+      Object.fromEntries([
+        ['__proto__', '1'],
+        ['constructor', '2'],
+      ]),
+    ],
     ['flag&=empty&a=1=2&&', { flag: '', a: '1=2' }],
   ])('query %s is read as text without throwing', (search, expected) => {
     boot()
@@ -191,16 +215,26 @@ describe('stack operations', () => {
     const query = getCurrentPages()[1]!.query
     expect(Object.entries(query)).toEqual(Object.entries(expected))
     expect(Object.getPrototypeOf(getCurrentPages()[1]!.query)).toBe(Object.prototype)
+    // Nothing reached the shared prototype.
+    expect(({} as Record<string, unknown>).constructor).toBe(Object)
   })
 })
 
 describe('page view', () => {
+  const mounted: ReturnType<typeof mount>[] = []
+
   async function mountStack(location = '') {
     boot(location)
     const wrapper = mount(PageStack, { attachTo: document.body })
+    mounted.push(wrapper)
     await settle()
     return wrapper
   }
+
+  // A failed case must not leave its stack mounted: it would render the next case's pages too.
+  afterEach(() => {
+    for (const wrapper of mounted.splice(0)) wrapper.unmount()
+  })
 
   function layers(wrapper: ReturnType<typeof mount>) {
     return wrapper.findAll('section').map((s) => ({
@@ -227,7 +261,6 @@ describe('page view', () => {
     // The closed page is destroyed; the one under it is not created again, only shown.
     expect(events).toEqual(['destroy xiaoxi/msg#3', 'show index/info#2'])
     expect(layers(wrapper).at(-1)).toEqual({ route: 'pages/index/info', hidden: false })
-    wrapper.unmount()
   })
 
   it('tab pages are created once; switching hides and shows them', async () => {
@@ -250,7 +283,22 @@ describe('page view', () => {
       'show guang/index#2',
     ])
     expect(wrapper.findAll('.fixture')).toHaveLength(2)
-    wrapper.unmount()
+  })
+
+  it('a stay in the background hides the page on top and shows it again on return', async () => {
+    const wrapper = await mountStack()
+    navigateTo('/pages/index/info?infoId=1')
+    await settle()
+    events.length = 0
+    setPagesVisible(false)
+    await settle()
+    setPagesVisible(false)
+    await settle()
+    expect(events).toEqual(['hide index/info#2'])
+    setPagesVisible(true)
+    await settle()
+    expect(events).toEqual(['hide index/info#2', 'show index/info#2'])
+    expect(layers(wrapper).at(-1)).toEqual({ route: 'pages/index/info', hidden: false })
   })
 
   it('gives each page its query as text', async () => {
@@ -258,12 +306,11 @@ describe('page view', () => {
     navigateTo('/pages/guang/info?infoId=5&x=%ZZ')
     await settle()
     expect(wrapper.findAll('.fixture').at(-1)!.text()).toBe('{"infoId":"5","x":"%ZZ"}')
-    wrapper.unmount()
   })
 
   it('opens a deep link above the home tab', async () => {
     const wrapper = await mountStack('pages/index/info?infoId=3')
-    expect(routes()).toEqual(['pages/index/index', 'pages/index/info'])
+    expect(openRoutes()).toEqual(['pages/index/index', 'pages/index/info'])
     expect(getCurrentPages()[1]!.query).toEqual({ infoId: '3' })
     expect(layers(wrapper)).toEqual([
       { route: 'pages/index/index', hidden: true },
@@ -274,7 +321,6 @@ describe('page view', () => {
       'pages/index/index',
       'pages/index/info?infoId=3',
     ])
-    wrapper.unmount()
   })
 
   it.each([
@@ -284,9 +330,11 @@ describe('page view', () => {
     ['an empty hash', '', ['pages/index/index']],
   ])('boots on %s', async (_name, location, expected) => {
     const wrapper = await mountStack(location)
-    expect(routes()).toEqual(expected)
+    expect(openRoutes()).toEqual(expected)
+    expect(layers(wrapper).filter((l) => !l.hidden)).toEqual([
+      { route: expected.at(-1), hidden: false },
+    ])
     expect(history.entries).toHaveLength(1)
-    wrapper.unmount()
   })
 })
 
@@ -317,7 +365,7 @@ describe('history and back keys', () => {
     await settle()
     expect(history.index).toBe(0)
     expect(history.current().location).toBe('pages/user/index')
-    expect(routes()).toEqual(['pages/user/index'])
+    expect(openRoutes()).toEqual(['pages/user/index'])
   })
 
   it("the browser's back button closes the top page", async () => {
@@ -326,14 +374,14 @@ describe('history and back keys', () => {
     navigateTo('/pages/xiaoxi/msg')
     history.back()
     await settle()
-    expect(routes()).toEqual(['pages/index/index', 'pages/index/info'])
+    expect(openRoutes()).toEqual(['pages/index/index', 'pages/index/info'])
     history.back()
     await settle()
-    expect(routes()).toEqual(['pages/index/index'])
+    expect(openRoutes()).toEqual(['pages/index/index'])
     // Forward again reopens the page.
     history.go(1)
     await settle()
-    expect(routes()).toEqual(['pages/index/index', 'pages/index/info'])
+    expect(openRoutes()).toEqual(['pages/index/index', 'pages/index/info'])
     expect(getCurrentPages()[1]!.query).toEqual({ infoId: '3' })
   })
 
@@ -343,7 +391,7 @@ describe('history and back keys', () => {
     history.push(null, 'pages/zzz')
     history.back()
     await settle()
-    expect(routes()).toEqual(['pages/index/index', 'pages/guang/info'])
+    expect(openRoutes()).toEqual(['pages/index/index', 'pages/guang/info'])
   })
 
   it("the phone's back key closes pages, and on a tab page leaves the app", async () => {
@@ -351,10 +399,10 @@ describe('history and back keys', () => {
     navigateTo('/pages/index/info')
     backKey.press()
     await settle()
-    expect(routes()).toEqual(['pages/index/index'])
+    expect(openRoutes()).toEqual(['pages/index/index'])
     expect(backKey.exits).toBe(0)
     backKey.press()
     expect(backKey.exits).toBe(1)
-    expect(routes()).toEqual(['pages/index/index'])
+    expect(openRoutes()).toEqual(['pages/index/index'])
   })
 })

@@ -203,9 +203,12 @@ function scheduleShow(): void {
   void nextTick(flushShow)
 }
 
+/** While the app is in the background no page is shown; the one on top is shown on return. */
+let appHidden = false
+
 function flushShow(): void {
   showQueued = false
-  const uid = topPage()?.uid ?? null
+  const uid = appHidden ? null : (topPage()?.uid ?? null)
   if (uid === shownUid) return
   if (shownUid !== null) {
     const before = hooks.get(shownUid)
@@ -449,6 +452,16 @@ export function navigateBack(n = 1): boolean {
   return closed > 0
 }
 
+/**
+ * The app went to the background (false) or came back (true): the page on top gets its hide
+ * hook, and its show hook again on return, as when another page had covered it.
+ */
+export function setPagesVisible(visible: boolean): void {
+  if (appHidden === !visible) return
+  appHidden = !visible
+  scheduleShow()
+}
+
 /** The open pages, bottom (the tab page) first. */
 export function getCurrentPages(): OpenPage[] {
   const bottom = bottomPage()
@@ -484,12 +497,14 @@ export function resetNavigationForTests(): void {
   for (const stop of stopListening) stop()
   stopListening = []
   started = false
+  nextUid = 1
   tabPages.value = []
   pushed.value = []
   activeTab.value = ENTRY_ROUTE
   hooks.clear()
   shownUid = null
   showQueued = false
+  appHidden = false
   clearTimeout(traverseTimer)
   traversing = false
   waiting.length = 0

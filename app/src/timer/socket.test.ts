@@ -7,6 +7,7 @@ import { useAppStore } from '@/store/appStore'
 import { $off, $on } from '@/util/bus'
 import type { RequestOptions } from '@/util/request'
 import {
+  SOCKET_REOPENED,
   onSocketOpened,
   resetSocketForTests,
   setAppForeground,
@@ -139,21 +140,32 @@ describe('openings', () => {
     expect(sockets.last.sent).toEqual([login(7)])
   })
 
-  it('rebinds on every later opening and tells the listeners, but not on the first', () => {
+  it('rebinds on every later opening and raises socketReopened after binding, but not on the first', () => {
     const opened = vi.fn()
     onSocketOpened(opened)
+    const reopened: [unknown, number][] = []
+    $on(SOCKET_REOPENED, (count) => reopened.push([count, sockets.last.sent.length]))
     socketConnect()
     sockets.last.serverOpen()
     signIn(7)
     setSendSocket(true)
     expect(opened).not.toHaveBeenCalled()
+    expect(reopened).toEqual([])
 
-    sockets.last.serverClose()
-    vi.advanceTimersByTime(2000)
-    expect(sockets.sockets).toHaveLength(2)
-    sockets.last.serverOpen()
-    expect(sockets.last.sent).toEqual([close(7), login(7)])
-    expect(opened).toHaveBeenCalledTimes(1)
+    for (const round of [2, 3]) {
+      sockets.last.serverClose()
+      vi.advanceTimersByTime(2000)
+      expect(sockets.sockets).toHaveLength(round)
+      sockets.last.serverOpen()
+      expect(sockets.last.sent).toEqual([close(7), login(7)])
+    }
+    // The value counts the openings; both frames were out before pages heard of it.
+    expect(reopened).toEqual([
+      [2, 2],
+      [3, 2],
+    ])
+    expect(opened).toHaveBeenCalledTimes(2)
+    $off(SOCKET_REOPENED)
   })
 
   it('does not log in on a reopening after sign-out', () => {

@@ -2,7 +2,7 @@ import { API, EVENTS } from '@varnelo/contract'
 import { hosts } from '@/config'
 import { webSocketService, type SocketConnection } from '@/platform/websocket'
 import { signedInUser, useAppStore } from '@/store/appStore'
-import { $emit } from '@/util/bus'
+import { $emit, $off, $on } from '@/util/bus'
 import { request } from '@/util/request'
 
 // The realtime channel: one socket to the service while the app is in the foreground. The
@@ -12,6 +12,13 @@ import { request } from '@/util/request'
 export const HEARTBEAT_MS = 50000
 export const RECONNECT_MS = 2000
 export const HEARTBEAT_TEXT = '{"uid":0,"way":"ping"}'
+
+/**
+ * App-wide event raised on every opening after the first, once the connection is bound.
+ * Whatever the service pushed while the channel was down never arrives, so the chat page and
+ * the conversation list reload on it. Its value is the number of openings so far.
+ */
+export const SOCKET_REOPENED = 'socketReopened'
 
 /** An outgoing message as its callers build it; `socketSend` completes the rest. */
 export interface OutgoingMessage {
@@ -34,7 +41,6 @@ let identity = { uid: '', shop_id: 0 }
 let reconnectTimer: ReturnType<typeof setTimeout> | null = null
 /** Whether a login message has gone out on an open connection since the app started. */
 let loginSentOnOpenSocket = false
-const openedListeners = new Set<() => void>()
 
 function parseFrame(text: string): unknown {
   try {
@@ -65,7 +71,7 @@ function handleOpen(connection: Connection): void {
   // before it opened went through the relay, which cannot bind this socket.
   if (!first || !loginSentOnOpenSocket) setSendSocket(true)
   socketOpenCount++
-  if (!first) for (const listener of [...openedListeners]) listener()
+  if (!first) $emit(SOCKET_REOPENED, socketOpenCount)
 }
 
 function handleClose(connection: Connection): void {
@@ -162,8 +168,7 @@ export function setAppForeground(flag: boolean): void {
  * while the channel was down are only on the server, so pages showing them reload.
  */
 export function onSocketOpened(listener: () => void): () => void {
-  openedListeners.add(listener)
-  return () => openedListeners.delete(listener)
+  return $on(SOCKET_REOPENED, () => listener())
 }
 
 /** Tests start from a freshly started app. */
@@ -175,5 +180,5 @@ export function resetSocketForTests(): void {
   socketOpenCount = 0
   identity = { uid: '', shop_id: 0 }
   loginSentOnOpenSocket = false
-  openedListeners.clear()
+  $off(SOCKET_REOPENED)
 }

@@ -1,0 +1,204 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { defineComponent, h, nextTick, provide } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import mian from '@/components/mian/mian.vue'
+import { PAGE_CONTEXT, pageContext } from '@/navigation/stack'
+import { useAppStore } from '@/store/appStore'
+import { $emit, listenerCount } from '@/util/bus'
+
+// The frame and its login bar: the load step, the frame registry and the reload events.
+
+const mocks = vi.hoisted(() => ({
+  /** What loginWay does with its done action: run it, or hold it (a refresh under way). */
+  held: [] as (() => void)[],
+  holdDone: false,
+  loginWay: vi.fn(),
+  navigateTo: vi.fn(),
+  switchTab: vi.fn(),
+  navigateBack: vi.fn(),
+}))
+
+vi.mock('@/util/login', async () => {
+  const { ref } = await import('vue')
+  return {
+    loginUtil: {
+      loginWay: (done: () => void, refresh: boolean) => {
+        mocks.loginWay(refresh)
+        if (mocks.holdDone) mocks.held.push(done)
+        else done()
+      },
+    },
+    loginRefreshLost: ref(false),
+    msgCouInt: ref(0),
+  }
+})
+vi.mock('@/util/device', () => ({
+  getMianWH: () => ({ navHeight: 40, statusBarHeight: 0, r_p: 0.5 }),
+}))
+vi.mock('@/navigation/stack', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/navigation/stack')>()),
+  navigateTo: mocks.navigateTo,
+  switchTab: mocks.switchTab,
+  navigateBack: mocks.navigateBack,
+}))
+
+let uid = 100
+const loads: string[] = []
+const wrappers: VueWrapper[] = []
+
+/** A page of `route` drawn in the frame; it logs each `updateLoad` it gets. */
+function openPage(route: string, name = route, props: Record<string, unknown> = {}): VueWrapper {
+  const tab = /\/index$/.test(route)
+  const page = defineComponent({
+    setup() {
+      provide(PAGE_CONTEXT, pageContext({ route, query: {}, uid: uid++, tab }))
+      return () =>
+        h(
+          mian,
+          { ...props, onUpdateLoad: (value: unknown) => loads.push(`${name}:${String(value)}`) },
+          { default: () => h('p', 'content') },
+        )
+    },
+  })
+  const wrapper = mount(page, { attachTo: document.body })
+  wrappers.push(wrapper)
+  return wrapper
+}
+
+const loginButton = (w: VueWrapper) => w.findAll('button').filter((b) => b.text() === '一键登录')
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  loads.length = 0
+  mocks.held.length = 0
+  mocks.holdDone = false
+  vi.clearAllMocks()
+})
+
+afterEach(() => {
+  for (const w of wrappers.splice(0)) w.unmount()
+})
+
+describe('mounting', () => {
+  it.each([
+    ['the home page refreshes the login', 'pages/index/index', true],
+    ['other pages only restore it', 'pages/guang/info', false],
+  ])('%s', (_name, route, refresh) => {
+    const store = useAppStore()
+    store.load.index = 0
+    store.load.user = 0
+    openPage(route)
+    expect(mocks.loginWay.mock.calls).toEqual([[refresh]])
+    expect(loads).toEqual([`${route}:0`])
+    expect(store.load).toEqual({ index: 1, dazi: 1, guang: 1, xiaoxi: 1, user: 1 })
+    expect(store.login_no).toEqual({ [`loginOffShow_${route}`]: 1 })
+  })
+
+  it('shows 一键登录 while signed out, which opens the login page, and hides it when signed in', async () => {
+    const out = openPage('pages/guang/info')
+    expect(loginButton(out)).toHaveLength(1)
+    await loginButton(out)[0]!.trigger('click')
+    expect(mocks.navigateTo).toHaveBeenCalledWith('/pages/login/login')
+
+    useAppStore().setState({ key: 'userLogin', value: 1 })
+    const signedIn = openPage('pages/dazi/daInfo')
+    await nextTick()
+    expect(loginButton(signedIn)).toHaveLength(0)
+  })
+
+  it('loads the home page only when the refresh answers, and keeps the button meanwhile', async () => {
+    mocks.holdDone = true
+    const home = openPage('pages/index/index')
+    expect(loads).toEqual([])
+    expect(loginButton(home)).toHaveLength(1)
+
+    useAppStore().setState({ key: 'userLogin', value: 1 })
+    mocks.held[0]!()
+    await nextTick()
+    expect(loads).toEqual(['pages/index/index:0'])
+    expect(loginButton(home)).toHaveLength(0)
+  })
+})
+
+describe('reload events', () => {
+  it('"upLoad" on one key reloads every open frame once, in the order they registered', () => {
+    openPage('pages/index/index', 'home')
+    openPage('pages/user/index', 'me')
+    openPage('pages/user/set/set', 'settings')
+    loads.length = 0
+    useAppStore().setState({ key: 'userLogin', value: 0 })
+    $emit('loginOffShow_pages/user/set/set', { way: 'upLoad' })
+    expect(loads).toEqual(['home:0', 'me:0', 'settings:0'])
+  })
+
+  it('"updateLoad" reloads only its own frame and updates the login button', async () => {
+    const home = openPage('pages/index/index', 'home')
+    openPage('pages/user/index', 'me')
+    loads.length = 0
+    useAppStore().setState({ key: 'userLogin', value: 1 })
+    $emit('loginOffShow_pages/index/index', { way: 'updateLoad' })
+    await nextTick()
+    expect(loads).toEqual(['home:0'])
+    expect(loginButton(home)).toHaveLength(0)
+  })
+
+  it.each([null, 'x', { way: 'other' }, { way: 1 }])('ignores a raise of %s', (value) => {
+    openPage('pages/index/index')
+    loads.length = 0
+    expect(() => $emit('loginOffShow_pages/index/index', value)).not.toThrow()
+    expect(loads).toEqual([])
+  })
+
+  it('two frames of one route share a key that stays until the last of them closes', () => {
+    const first = openPage('pages/index/info', 'first')
+    const second = openPage('pages/index/info', 'second')
+    const key = 'loginOffShow_pages/index/info'
+    expect(useAppStore().login_no[key]).toBe(2)
+
+    second.unmount()
+    expect(useAppStore().login_no[key]).toBe(1)
+    expect(listenerCount(key)).toBe(1)
+    loads.length = 0
+    $emit(key, { way: 'updateLoad' })
+    expect(loads).toEqual(['first:0'])
+
+    first.unmount()
+    expect(key in useAppStore().login_no).toBe(false)
+    expect(listenerCount(key)).toBe(0)
+    wrappers.length = 0
+  })
+})
+
+describe('frame layout', () => {
+  it.each([
+    [{}, true, true],
+    [{ msgOff: false }, false, true],
+    [{ scroll: false }, false, false],
+  ])('props %o: slogan %s, spacer %s', (props, slogan, spacer) => {
+    const w = openPage('pages/guang/info', 'p', { paddingBottom: 100, ...props })
+    expect(w.text().includes('一家懂您的服务平台')).toBe(slogan)
+    expect(w.find('.mian__spacer').exists()).toBe(spacer)
+  })
+
+  it('draws the back arrow and title on a pushed page, the bell on a tab page', async () => {
+    const pushed = openPage('pages/guang/info', 'p', { title: '' })
+    const back = pushed.get('button[aria-label="返回"]')
+    expect(pushed.get('h1').text()).toBe('返回')
+    await back.trigger('click')
+    expect(mocks.navigateBack).toHaveBeenCalledWith(1)
+
+    const tab = openPage('pages/dazi/index', 't', { title: '' })
+    expect(tab.get('h1').text()).toBe('欢迎来到招聘小程序')
+    await tab.get('button[aria-label="消息"]').trigger('click')
+    expect(mocks.switchTab).toHaveBeenCalledWith('/pages/xiaoxi/index')
+  })
+
+  it('leaves the space under the bar out when navTopOff is false', () => {
+    const on = openPage('pages/guang/info', 'on')
+    const off = openPage('pages/guang/info', 'off', { navTopOff: false })
+    expect(on.find('.nav-top-one__spacer').exists()).toBe(true)
+    expect(off.find('.nav-top-one__spacer').exists()).toBe(false)
+    expect(off.get('main').attributes('style')).toContain('calc(100% - 1px - 0px)')
+  })
+})

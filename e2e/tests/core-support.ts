@@ -1,0 +1,150 @@
+import type { Page, WebSocketRoute } from '@playwright/test'
+import { api, expect, newPhone } from '../support/fixtures'
+
+// Helpers of the application-core journeys: a login kept on the device as the app keeps it,
+// a realtime channel the test can watch and speak on, and a count of notification sounds.
+
+export interface LoginAnswer {
+  token: string
+  user: { id: number; user_phone: string } & Record<string, unknown>
+  userIni: unknown
+  userLogin: unknown
+}
+
+/** A new account signed in through the API with the demo SMS code: the whole login answer. */
+export async function loginAnswer(phone = newPhone()): Promise<LoginAnswer> {
+  await api('/api/coom/login/code', { phone })
+  const answer = await api<LoginAnswer>('/api/coom/login/phone_code_login', {
+    phone,
+    code: process.env.E2E_SMS_CODE ?? '',
+    tuiCode: '',
+    pass: '',
+    openuid: 0,
+  })
+  expect(answer.code, answer.msg).toBe(200)
+  return answer.data
+}
+
+/**
+ * Leaves a login on the device exactly as the app leaves one: the token sealed with AES-GCM
+ * under a non-extractable key in IndexedDB, the records in local storage. The page must be on
+ * the app's origin; reload it afterwards to start the app with the stored login.
+ */
+export async function storeLogin(page: Page, answer: LoginAnswer): Promise<void> {
+  await page.evaluate(async (a) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('varnelo-secure', 1)
+      req.onupgradeneeded = () => req.result.createObjectStore('records')
+      req.onsuccess = () => resolve(req.result)
+      req.onerror = () => reject(req.error)
+    })
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ])
+    const iv = crypto.getRandomValues(new Uint8Array(12))
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode('varnelo/token/v1') },
+      key,
+      new TextEncoder().encode(a.token),
+    )
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('records', 'readwrite')
+      tx.objectStore('records').put(key, 'token-key')
+      tx.objectStore('records').put({ iv, data }, 'token')
+      tx.oncomplete = () => resolve()
+      tx.onerror = () => reject(tx.error)
+    })
+    db.close()
+    localStorage.setItem('varnelo:user', JSON.stringify(a.user))
+    localStorage.setItem('varnelo:userIni', JSON.stringify(a.userIni))
+    localStorage.setItem('varnelo:userLogin', JSON.stringify(a.userLogin))
+  }, answer)
+}
+
+/** Writes one stored key as the app's storage mirror does. */
+export async function storeKey(page: Page, key: string, value: unknown): Promise<void> {
+  await page.evaluate(([k, v]) => localStorage.setItem(`varnelo:${k}`, JSON.stringify(v)), [
+    key,
+    value,
+  ] as const)
+}
+
+export interface WatchedChannel {
+  /** Frames the app sent, parsed where they are JSON. */
+  readonly sent: unknown[]
+  /** Connections the app opened so far. */
+  readonly openings: number
+  /** The address of each connection, in order. */
+  readonly urls: string[]
+  /** A frame as if the service pushed it, on the newest connection. */
+  push(message: unknown): void
+  /** Closes the newest connection from the service's side. */
+  drop(): Promise<void>
+}
+
+/**
+ * Routes the app's realtime connections through the test to the stand-in: every frame still
+ * reaches the service and every push the service sends still reaches the app, and the test
+ * can read what the app sent and push frames of its own. Call before the page loads.
+ */
+export async function watchChannel(page: Page): Promise<WatchedChannel> {
+  const sent: unknown[] = []
+  const urls: string[] = []
+  let newest: WebSocketRoute | null = null
+  let openings = 0
+  await page.routeWebSocket(/^wss?:\/\//, (ws) => {
+    openings++
+    urls.push(ws.url())
+    newest = ws
+    const server = ws.connectToServer()
+    ws.onMessage((frame) => {
+      const text = String(frame)
+      try {
+        sent.push(JSON.parse(text))
+      } catch {
+        sent.push(text)
+      }
+      server.send(frame)
+    })
+    server.onMessage((frame) => ws.send(frame))
+  })
+  return {
+    sent,
+    urls,
+    get openings() {
+      return openings
+    },
+    push(message) {
+      if (!newest) throw new Error('the app has opened no realtime connection')
+      newest.send(typeof message === 'string' ? message : JSON.stringify(message))
+    },
+    async drop() {
+      if (!newest) throw new Error('the app has opened no realtime connection')
+      await newest.close({ code: 1001, reason: 'going away' })
+    },
+  }
+}
+
+/** Counts notification sounds the app starts (the player itself is stubbed: headless has none). */
+export async function countSounds(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __sounds: number }
+    w.__sounds = 0
+    HTMLMediaElement.prototype.play = function play(this: HTMLMediaElement) {
+      if (this.src.endsWith('/shop/app/a.wav')) w.__sounds++
+      return Promise.resolve()
+    }
+  })
+  return () => page.evaluate(() => (window as unknown as { __sounds: number }).__sounds)
+}
+
+/** Sends the app to the background and back, as a phone does when the user leaves it. */
+export async function backgroundAndBack(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }, state)
+  }
+}
