@@ -76,6 +76,9 @@ async function renderShell(): Promise<void> {
   const spl = await encodeStill(splash(), [2732, 2732], 'png')
   await put(join(OUT_DIR, 'icon-1024.png'), icon)
   await put(join(OUT_DIR, 'splash-2732.png'), spl)
+  // the browser tab's icon, beside the static pictures of the built client
+  const favicon = await encodeStill(appIcon(), [64, 64], 'png', { trueColor: true })
+  await put(join(STATIC_DIR, 'favicon.png'), favicon)
   console.log(`icon ${kb(icon.length)}, splash ${kb(spl.length)}`)
 }
 
