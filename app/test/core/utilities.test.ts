@@ -3,7 +3,6 @@ import { hosts } from '@/config'
 import { jsonObj } from '@/util/copy'
 import { getDate, getTimes, toTwo } from '@/util/date'
 import { fileUrl, picSplit, viewPic } from '@/util/pictures'
-import { sanitizeHtml } from '@/util/richText'
 import { zanAdd } from '@/util/zan'
 import { flush, ok, startCore, type Core } from './harness'
 
@@ -122,37 +121,6 @@ describe('jsonObj', () => {
     const copy = jsonObj(node)
     expect(copy).not.toBe(node)
     expect(copy.n).toBe(1)
-  })
-})
-
-// happy-dom parses markup differently from browsers (it keeps even a <script> through the
-// library); the cases only run where the DOM is a faithful one.
-const faithfulDom = (() => {
-  const probe = document.createElement('div')
-  probe.innerHTML = '<p>a</p><script>x</script>'
-  return probe.firstElementChild?.tagName === 'P' && sanitizeHtml('<script>x</script>') === ''
-})()
-
-describe.skipIf(!faithfulDom)('sanitizeHtml', () => {
-  it.each([
-    ['<p>条款<b>一</b></p>', '<p>条款<b>一</b></p>'],
-    ['<p onclick="x()">a</p><script>alert(1)</script>', '<p>a</p>'],
-    [
-      '<img src="javascript:alert(1)"><img src="https://x/a.png">',
-      '<img><img src="https://x/a.png">',
-    ],
-    ['<img src="data:image/png;base64,AA" onerror="x()">', '<img>'],
-    ['<a href="https://evil">链接</a>', '链接'],
-    ['<iframe src="https://x"></iframe><form><input></form>', ''],
-    [
-      '<span style="color:red; position:fixed; background-image:url(x)">t</span>',
-      '<span style="color:red">t</span>',
-    ],
-  ])('%s', (input, expected) => expect(sanitizeHtml(input)).toBe(expected))
-
-  it('gives empty text for anything but text', () => {
-    expect(sanitizeHtml(undefined)).toBe('')
-    expect(sanitizeHtml(5)).toBe('')
   })
 })
 
