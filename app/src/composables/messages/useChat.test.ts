@@ -1,0 +1,241 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { EVENTS } from '@varnelo/contract'
+import { FakeHttp } from '@/platform/fake/http'
+import { FakeUi } from '@/platform/fake/ui'
+import { setHttpService } from '@/platform/http'
+import { setUiService } from '@/platform/ui'
+import { useAppStore } from '@/store/appStore'
+import { resetStorageForTests } from '@/store/storage'
+import { $emit } from '@/util/bus'
+import { useChat, type Chat } from '@/composables/messages/useChat'
+
+let http: FakeHttp
+let ui: FakeUi
+let wrapper: VueWrapper | null = null
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+const ok = (data: unknown) => ({ code: 200, msg: 'ok', data })
+const sends = () => http.calls.filter((c) => c.req.url.endsWith('/api/coom/msg/msgSub'))
+
+const GIFT = {
+  id: 3,
+  gift_name: '玫瑰',
+  gift_sum: '10',
+  gift_pic_id: 8,
+  gift_pic_str: 'g/rose.png',
+}
+const ME = { id: 1, user_sum: 10, user_nickname: '我', user_pic_str: '' }
+const CONVERSATION = {
+  l_user: { id: 2, user_pic_str: '', user_nickname: '阿哲' },
+  message_user: {
+    id: 10,
+    message_user_uid: 1,
+    message_user_lid: 2,
+    message_user_lpid: 20,
+    message_user_is_type: 0,
+    message_user_is_you: 1,
+    message_user_is_you_id: 1,
+  },
+  message_list: [{ id: 1, message_list_way: 2, message_list_type: 1, message_list_text: 'hi' }],
+}
+
+function start(query: Record<string, string> = { infoId: '2' }): Chat {
+  let chat: Chat | undefined
+  wrapper = mount(
+    defineComponent({
+      setup() {
+        chat = useChat(query)
+        return () => h('div')
+      },
+    }),
+  )
+  if (!chat) throw new Error('not mounted')
+  return chat
+}
+
+/** Answers the chat load (the oldest open call to /msg/info) with `body`. */
+async function answerLoad(body: unknown): Promise<void> {
+  const at = http.open.findIndex((c) => c.req.url.endsWith('/api/coom/msg/info'))
+  http.answer(body, at)
+  await flush()
+}
+
+async function loaded(query?: Record<string, string>): Promise<Chat> {
+  const chat = start(query)
+  chat.user_info.value = ME as never
+  chat.getData()
+  await answerLoad(ok(CONVERSATION))
+  return chat
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  resetStorageForTests()
+  http = new FakeHttp()
+  ui = new FakeUi()
+  setHttpService(http)
+  setUiService(ui)
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  setHttpService(null)
+  setUiService(null)
+})
+
+describe('sending', () => {
+  it('refuses an empty text with a toast and sends spaces as typed', async () => {
+    const chat = await loaded()
+    chat.msgSub(1)
+    expect(ui.toasts).toEqual(['请输入内容'])
+    expect(sends()).toHaveLength(0)
+    chat.form.message_list_text = '  '
+    chat.msgSub(1)
+    expect(sends()[0]?.req.fields).toMatchObject({
+      message_list_text: '  ',
+      message_list_upid: '10',
+      message_list_lpid: '20',
+      infoId: '2',
+    })
+  })
+
+  it('holds one send at a time, and lets the next through after a refusal or a lost answer', async () => {
+    const chat = await loaded()
+    chat.form.message_list_text = '第一条'
+    chat.msgSub(1)
+    chat.msgSub(1)
+    expect(sends()).toHaveLength(1)
+
+    http.answer({ code: 400, msg: '发送失败' })
+    await flush()
+    expect(ui.pending.map((d) => d.message)).toEqual(['发送失败'])
+    expect(chat.form.message_list_text).toBe('第一条')
+    expect(chat.msgSubOff.value).toBe(0)
+
+    chat.msgSub(1)
+    http.failNetwork()
+    await flush()
+    expect(chat.msgSubOff.value).toBe(0)
+    expect(chat.form.message_list_text).toBe('第一条')
+
+    chat.msgSub(1)
+    http.answer(
+      ok({
+        id: 9,
+        message_list_way: 1,
+        message_list_type: 1,
+        message_list_text: '第一条',
+        message_list_upid: 11,
+        message_list_lpid: 21,
+      }),
+    )
+    await flush()
+    expect(chat.form.message_list_text).toBe('')
+    expect(chat.message_list.value.map((m) => m.id)).toEqual([1, 9])
+    expect([chat.form.message_list_upid, chat.form.message_list_lpid]).toEqual([11, 21])
+    expect(sends()).toHaveLength(3)
+  })
+
+  it('loads the new conversation after the first message to someone', async () => {
+    const chat = start({ infoId: '2', dataId: '7' })
+    chat.getData()
+    await answerLoad(ok({ ...CONVERSATION, message_user: undefined, message_list: [] }))
+    chat.form.message_list_text = '你好'
+    chat.msgSub(1)
+    expect(sends()[0]?.req.fields).toMatchObject({ message_list_upid: '0', dataId: '7' })
+    http.answer(ok({ id: 4 }))
+    await flush()
+    expect(http.open.map((c) => c.req.fields)).toEqual([
+      expect.objectContaining({ infoId: '2', dataId: '7', is_type: '0' }),
+    ])
+  })
+})
+
+describe('gifts', () => {
+  it('sends a gift that costs the whole balance and shows 0 left', async () => {
+    const chat = await loaded()
+    chat.gift.value = [GIFT] as never
+    chat.giftSub()
+    expect(sends()[0]?.req.fields).toMatchObject({
+      message_list_type: '2',
+      message_list_li_id: '3',
+      message_list_pic_id: '8',
+      message_list_pic_str: 'g/rose.png',
+    })
+    http.answer(ok({ id: 5, message_list_way: 1, message_list_type: 2 }))
+    await flush()
+    expect(chat.user_info.value?.user_sum).toBe(0)
+    expect(useAppStore().user).toMatchObject({ user_sum: 0 })
+  })
+
+  it('offers the recharge instead of sending when the balance is short', async () => {
+    const chat = await loaded()
+    chat.user_info.value = { ...ME, user_sum: 9 } as never
+    chat.gift.value = [GIFT] as never
+    chat.giftSub()
+    expect(sends()).toHaveLength(0)
+    expect(ui.pending[0]).toMatchObject({
+      message: '余额不足，请充值',
+      confirmText: '去充值',
+      showCancel: true,
+    })
+  })
+})
+
+describe('loading and pushes', () => {
+  it('shows a refused load and keeps what it had', async () => {
+    const chat = start()
+    chat.getData()
+    await answerLoad({ code: 400, msg: '该用户不存在', data: null })
+    expect(ui.pending.map((d) => d.message)).toEqual(['该用户不存在'])
+    expect([chat.message_user.value, chat.l_user.value, chat.loaded.value]).toEqual([0, 0, false])
+  })
+
+  it('appends pushes of its own conversation only, and stops listening when closed', async () => {
+    const chat = await loaded()
+    $emit(EVENTS.updateSocketMsgList, {
+      info: { id: 30, message_list_way: 3 },
+      user: { message_user_lid: 3 },
+    })
+    $emit(EVENTS.updateSocketMsgList, { info: 'x', user: null })
+    $emit(EVENTS.updateSocketMsgList, {
+      info: { id: 31, message_list_way: 2 },
+      user: { message_user_lid: '2' },
+    })
+    expect(chat.message_list.value.map((m) => m.id)).toEqual([1, 31])
+    wrapper?.unmount()
+    wrapper = null
+    $emit(EVENTS.updateSocketMsgList, {
+      info: { id: 32, message_list_way: 2 },
+      user: { message_user_lid: 2 },
+    })
+    expect(chat.message_list.value).toHaveLength(2)
+  })
+
+  it('keeps the accept button when the service refuses the friendship', async () => {
+    const chat = start()
+    chat.getData()
+    await answerLoad(
+      ok({
+        ...CONVERSATION,
+        message_user: {
+          ...CONVERSATION.message_user,
+          message_user_is_you: 0,
+          message_user_is_you_id: 2,
+        },
+      }),
+    )
+    expect(chat.showAccept.value).toBe(true)
+    useAppStore().load.index = 0
+    chat.youDo()
+    await flush()
+    ui.confirm()
+    await flush()
+    http.answer({ code: 400, msg: '请等待对方同意' })
+    await flush()
+    expect(chat.showAccept.value).toBe(true)
+    expect(useAppStore().load.index).toBe(0)
+  })
+})

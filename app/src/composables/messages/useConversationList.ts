@@ -1,0 +1,135 @@
+import { onBeforeUnmount, ref, shallowRef, watch } from 'vue'
+import { EVENTS } from '@varnelo/contract'
+import type { MessageUser, MsgCouData, UserRecord } from '@varnelo/contract'
+import { isOk } from '@/api/client'
+import { getConversations, getMsgCou as fetchMsgCou } from '@/api/messages'
+import { usePagedList } from '@/composables/people/usePagedList'
+import { useFrameLoad } from '@/composables/useFrameLoad'
+import { navigateTo } from '@/navigation/stack'
+import { signedInUser, useAppStore } from '@/store/appStore'
+import { SOCKET_REOPENED } from '@/timer/socket'
+import { $off, $on } from '@/util/bus'
+import { LOGIN_ROUTE, loginYes, msgCouSet } from '@/util/login'
+import { createRowMap, type ConversationRowEntry } from '@/composables/messages/rowMap'
+
+// A list of conversation rows: the messages tab (friends) and the two request lists. Rows change
+// live with every pushed message; the counts are read again whenever the page is shown.
+
+export interface ConversationFilter {
+  is_you: 0 | 1
+  is_you_way?: 0 | 1
+}
+
+export const CHAT_ROUTE = '/pages/xiaoxi/msg'
+
+export interface ConversationListOptions {
+  filter: ConversationFilter
+  /** The messages tab sets the app-wide counter from the counts; the request lists do not. */
+  setsCounter: boolean
+}
+
+function whole(value: unknown): number {
+  const n = Number(value)
+  return Number.isFinite(n) ? n : 0
+}
+
+export function useConversationList(options: ConversationListOptions) {
+  const store = useAppStore()
+  const user = shallowRef<UserRecord | null>(null)
+  const msgCouData = ref<MsgCouData | 0>(0)
+  const rowMap = createRowMap()
+  const list = usePagedList<ConversationFilter, MessageUser>((params) => getConversations(params))
+
+  // Pages go into the row map as they land; a restart empties both at once.
+  let fed = 0
+  watch(
+    list.listData,
+    (groups) => {
+      if (groups.length < fed) {
+        fed = 0
+        rowMap.reset()
+      }
+      for (; fed < groups.length; fed++) rowMap.addPage(groups[fed] ?? [])
+    },
+    { flush: 'sync' },
+  )
+
+  function getMsgCou(): void {
+    void fetchMsgCou().then((result) => {
+      if (!isOk(result)) return
+      const data = result.data?.data
+      if (!data || typeof data !== 'object') return
+      msgCouData.value = data
+      if (options.setsCounter) {
+        msgCouSet(Math.max(0, whole(data.user_no_cha) - whole(data.user_yes_cha)), 0)
+      }
+    })
+  }
+
+  function setGetData(): void {
+    rowMap.reset()
+    fed = 0
+    list.restart({ ...options.filter })
+  }
+
+  function getLoad(): void {
+    getMsgCou()
+    setGetData()
+  }
+
+  function load(): void {
+    user.value = signedInUser(store)
+    if (user.value) {
+      getLoad()
+      return
+    }
+    // signed out: the previous account's rows and badges go
+    msgCouData.value = 0
+    rowMap.reset()
+  }
+
+  const frame = useFrameLoad(load, {
+    flag: 'index',
+    onShowWithoutReload: () => loginYes(getMsgCou),
+  })
+
+  const onPush = (value: unknown) => {
+    if (value && typeof value === 'object') rowMap.live((value as { user?: unknown }).user)
+  }
+  // Whatever was pushed while the channel was down is only on the server.
+  const onReopen = () => {
+    if (frame.updateLoadOff.value === 1) loginYes(getLoad)
+  }
+  $on(EVENTS.updateSocketMsgIndex, onPush)
+  $on(SOCKET_REOPENED, onReopen)
+  onBeforeUnmount(() => {
+    $off(EVENTS.updateSocketMsgIndex, onPush)
+    $off(SOCKET_REOPENED, onReopen)
+  })
+
+  /** Opens a conversation, having counted its unread messages as read. */
+  function urlLogin(entry: ConversationRowEntry): void {
+    if (!signedInUser(store)) {
+      navigateTo(LOGIN_ROUTE)
+      return
+    }
+    rowMap.open(entry)
+    navigateTo(`${CHAT_ROUTE}?infoId=${entry.key}`)
+  }
+
+  return {
+    user,
+    msgCouData,
+    rows: rowMap.rows,
+    rowMap,
+    pageOff: list.pageOff,
+    ended: list.ended,
+    updateLoad: frame.updateLoad,
+    updateLoadOff: frame.updateLoadOff,
+    getMsgCou,
+    getLoad,
+    setGetData,
+    scrolltolower: list.getData,
+    urlLogin,
+  }
+}

@@ -1,0 +1,265 @@
+import type { FastifyInstance } from 'fastify'
+import { API, PAGE_SIZE } from '@varnelo/contract'
+import type {
+  ChatAnswer,
+  ChatMessage,
+  ChatMessageType,
+  ChatPush,
+  NoticeKind,
+} from '@varnelo/contract'
+import { optionalUser, requireUser } from '../../auth'
+import type { Context } from '../../context'
+import { gifts } from '../../db/reference'
+import { findUserById, nowSeconds, type UserRow } from '../../db/users'
+import { CODE, ok, refuse } from '../../envelope'
+import { idField, readFields, type Fields } from '../../fields'
+import { receiveUpload } from '../../uploads'
+import { markNoticesRead, noticePage } from './notices'
+import {
+  SERVICE_FIRST_ANSWER,
+  SERVICE_PEER,
+  acceptFriendship,
+  conversationById,
+  conversationMessages,
+  conversationPage,
+  counts,
+  deleteOwnMessage,
+  ensurePair,
+  ensureServiceConversation,
+  findConversation,
+  insertMessage,
+  markRead,
+  messageById,
+  previewText,
+  recordDelivery,
+  toMessageUser,
+  type ConversationRow,
+  type ListKind,
+} from './store'
+
+const MAX_PAGE_SIZE = 50
+const TEXT_MAX = 1000
+const VOICE_MAX_SECONDS = 60
+export const LOW_BALANCE_MSG = '余额不足，请充值'
+
+function paging(f: Fields): { page: number; size: number } {
+  const page = idField(f, 'page')
+  const size = idField(f, 'size') || PAGE_SIZE
+  if (page > 100_000) refuse('page 的数值不正确')
+  return { page, size: Math.min(size, MAX_PAGE_SIZE) }
+}
+
+function noticeKind(f: Fields): NoticeKind {
+  const raw = f.get('type')?.trim()
+  if (raw !== '1' && raw !== '2') refuse('type 的取值不正确')
+  return raw === '1' ? 1 : 2
+}
+
+function messageType(f: Fields): ChatMessageType {
+  const raw = f.get('message_list_type')?.trim() ?? '1'
+  if (!/^[1-4]$/.test(raw)) refuse('消息类型不正确')
+  return Number(raw) as ChatMessageType
+}
+
+/** Who the conversation is with: the customer service, or another existing user. */
+function chatPeer(db: Context['db'], f: Fields, me: UserRow): UserRow | null {
+  const peerId = idField(f, 'infoId')
+  if (peerId === SERVICE_PEER) return null
+  if (peerId === me.id) refuse('不能和自己聊天')
+  const peer = findUserById(db, peerId)
+  if (!peer) refuse('该用户不存在', CODE.notFound)
+  return peer
+}
+
+/** Takes the price off the balance in one statement, so two gifts cannot both spend it. */
+function spendCoins(db: Context['db'], userId: number, price: number): boolean {
+  const info = db
+    .prepare('UPDATE users SET user_sum = user_sum - ? WHERE id = ? AND user_sum >= ?')
+    .run(price, userId, price)
+  return info.changes > 0
+}
+
+export function messagesRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db, hub } = ctx
+  const isOnline = (id: number) => hub.isOnline(id)
+  const record = (row: ConversationRow) => toMessageUser(db, row, isOnline)
+
+  function push(receiverId: number, info: ChatMessage, receiverRow: ConversationRow): void {
+    const message: ChatPush = { msg_way: 'msg', info, user: record(receiverRow) }
+    hub.pushToUser(receiverId, message)
+  }
+
+  app.post(API.msgCounts, async (req) => {
+    const { user } = requireUser(db, req)
+    return ok({ data: counts(db, user.id) }, 'ok')
+  })
+
+  app.post(API.msgConversations, async (req) => {
+    const { user } = requireUser(db, req)
+    const f = readFields(req.body)
+    const { page, size } = paging(f)
+    const friends = f.get('is_you')?.trim() === '1'
+    const kind: ListKind = friends
+      ? 'friends'
+      : f.get('is_you_way')?.trim() === '1'
+        ? 'started'
+        : 'received'
+    if (friends) ensureServiceConversation(db, user.id)
+    return ok(conversationPage(db, user.id, kind, page, size).map(record), 'ok')
+  })
+
+  app.post(API.msgChat, async (req) => {
+    const { user } = requireUser(db, req)
+    const f = readFields(req.body)
+    const peer = chatPeer(db, f, user)
+    let row: ConversationRow | undefined
+    if (!peer) row = ensureServiceConversation(db, user.id)
+    else row = findConversation(db, user.id, peer.id)
+    const data: ChatAnswer = {
+      l_user: peer
+        ? { id: peer.id, user_pic_str: peer.user_pic_str, user_nickname: peer.user_nickname }
+        : { id: SERVICE_PEER, user_pic_str: '', user_nickname: '客服' },
+      message_list: row ? conversationMessages(db, row.id) : [],
+    }
+    if (row) {
+      markRead(db, row)
+      data.message_user = record(conversationById(db, row.id) ?? row)
+    }
+    return ok(data, 'ok')
+  })
+
+  app.post(API.msgSend, async (req) => {
+    const { user } = requireUser(db, req)
+    const upload = req.isMultipart()
+      ? await receiveUpload(req, db, ctx.uploadsDir, ['picture', 'audio'], user.id)
+      : undefined
+    const f = upload ? upload.fields : readFields(req.body)
+    const type = messageType(f)
+    const text = f.get('message_list_text') ?? ''
+    if ([...text].length > TEXT_MAX) refuse(`消息最多${TEXT_MAX}个字`)
+
+    let picStr = ''
+    let picId = 0
+    let giftId = 0
+    let ms = 0
+    let price = 0
+    if (type === 1) {
+      if (text === '') refuse('请输入内容')
+    } else if (type === 2) {
+      giftId = idField(f, 'message_list_li_id')
+      const gift = gifts(db).find((g) => g.id === giftId)
+      if (!gift) refuse('礼物不存在', CODE.notFound)
+      // the price and picture are the service's own, whatever the form says
+      price = Number(gift.gift_sum)
+      picStr = gift.gift_pic_str
+      picId = gift.gift_pic_id
+    } else {
+      if (!upload) refuse(type === 3 ? '请录制语音后再发送' : '请选择要发送的图片')
+      const isAudio = /\.(mp3|m4a|ogg|webm|wav)$/.test(upload.file.path)
+      if (type === 3 && !isAudio) refuse('请上传 mp3、m4a、ogg、webm 或 wav 格式的语音')
+      if (type === 4 && isAudio) refuse('请上传 jpg、png、gif 或 webp 格式的图片')
+      picStr = upload.file.path
+      if (type === 3) {
+        const raw = Number(f.get('message_list_ms') ?? 0)
+        ms = Math.min(VOICE_MAX_SECONDS, Math.max(1, Number.isFinite(raw) ? Math.round(raw) : 1))
+      }
+    }
+
+    const peer = chatPeer(db, f, user)
+    const dataId = idField(f, 'dataId')
+    const at = nowSeconds()
+    const giftName = giftId ? (gifts(db).find((g) => g.id === giftId)?.gift_name ?? '') : ''
+
+    const sent = db.transaction(() => {
+      if (price > 0 && !spendCoins(db, user.id, price)) refuse(LOW_BALANCE_MSG)
+      // the customer-service side has no conversation row of its own
+      const pair = peer ? ensurePair(db, user.id, peer.id) : null
+      const ownId = pair ? pair.own.id : ensureServiceConversation(db, user.id).id
+      const receiver = pair ? pair.peer.id : 0
+      const id = insertMessage(db, {
+        senderId: user.id,
+        isType: 0,
+        type,
+        text,
+        picStr,
+        picId,
+        giftId,
+        ms,
+        senderRecordId: ownId,
+        receiverRecordId: receiver,
+        dataId,
+        at,
+      })
+      recordDelivery(db, ownId, receiver, peer?.id ?? 0, previewText(type, text || giftName), at)
+      return { id, receiver: receiver || null }
+    })()
+
+    const info = messageById(db, sent.id) as ChatMessage
+    if (peer && sent.receiver) {
+      const receiverRow = conversationById(db, sent.receiver)
+      if (receiverRow) push(peer.id, info, receiverRow)
+    } else if (!peer) {
+      answerFromService(user.id)
+    }
+    return ok(info, type === 2 ? '赠送成功' : '发送成功')
+  })
+
+  /** The first message into the customer-service chat gets an answer at once. */
+  function answerFromService(userId: number): void {
+    const row = ensureServiceConversation(db, userId)
+    const { n } = db
+      .prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE sender_record_id = ?')
+      .get(row.id) as { n: number }
+    if (n !== 1) return
+    const at = nowSeconds()
+    const id = insertMessage(db, {
+      senderId: SERVICE_PEER,
+      isType: 1,
+      type: 1,
+      text: SERVICE_FIRST_ANSWER,
+      senderRecordId: 0,
+      receiverRecordId: row.id,
+      at,
+    })
+    recordDelivery(db, 0, row.id, userId, SERVICE_FIRST_ANSWER, at)
+    const info = messageById(db, id) as ChatMessage
+    push(userId, info, conversationById(db, row.id) ?? row)
+  }
+
+  app.post(API.msgAcceptFriend, async (req) => {
+    const { user } = requireUser(db, req)
+    const f = readFields(req.body)
+    if (f.get('state')?.trim() !== '1') refuse('state 的取值不正确')
+    const id = idField(f, 'infoId')
+    const row = id > 0 ? conversationById(db, id) : undefined
+    if (!row || row.owner_id !== user.id || row.is_type === 1) refuse('会话不存在', CODE.notFound)
+    if (row.is_you === 1) return ok(null, '你们已经是好友了')
+    if (row.is_you_id === user.id) refuse('请等待对方同意')
+    acceptFriendship(db, row)
+    return ok(null, '已添加为好友')
+  })
+
+  app.post(API.msgDelete, async (req) => {
+    const { user } = requireUser(db, req)
+    const id = idField(readFields(req.body), 'infoId')
+    if (id <= 0 || !deleteOwnMessage(db, user.id, id))
+      refuse('只能删除自己发送的消息', CODE.forbidden)
+    return ok(null, '删除成功')
+  })
+
+  app.post(API.msgNoticesRead, async (req) => {
+    // also posted while signed out; then there is nothing to mark
+    const user = optionalUser(db, req)
+    const kind = noticeKind(readFields(req.body))
+    if (user) markNoticesRead(db, user.id, kind)
+    return ok(null, 'ok')
+  })
+
+  app.post(API.msgNotices, async (req) => {
+    const { user } = requireUser(db, req)
+    const f = readFields(req.body)
+    const kind = noticeKind(f)
+    const { page, size } = paging(f)
+    return ok(noticePage(db, user.id, kind, page, size), 'ok')
+  })
+}
