@@ -6,7 +6,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Page, type WebSocketRoute } from 'playwright'
+import { chromium, type Page } from 'playwright'
 import type { ChatMessage, LoginAnswer } from '@varnelo/contract'
 import {
   acceptFriendship,
@@ -319,12 +319,9 @@ async function main(): Promise<void> {
           window.__longest = Math.max(window.__longest ?? 0, e.duration)
       }).observe({ type: 'longtask', buffered: false })
     })
-    // A first connection that opens before the stored login is restored is left unbound
-    // until it reopens; watch for the login and close the connection once if it is missing.
+    // only the burst counts, so wait until the connection is bound
     let bound = false
-    let newest: WebSocketRoute | null = null
     await list.routeWebSocket(/^wss?:\/\//, (ws) => {
-      newest = ws
       const server = ws.connectToServer()
       ws.onMessage((frame) => {
         if (String(frame).includes(`"${b.user.id}_q"`) && String(frame).includes('"login"')) {
@@ -337,9 +334,7 @@ async function main(): Promise<void> {
     await list.goto(`${service.baseUrl}/#/pages/xiaoxi/index`)
     await list.reload()
     await list.locator(`[data-peer="${a.user.id}"]`).waitFor()
-    for (let i = 0; i < 30 && !bound; i++) await list.waitForTimeout(100)
-    if (!bound) await (newest as WebSocketRoute | null)?.close()
-    for (let i = 0; i < 100 && !bound; i++) await list.waitForTimeout(100)
+    for (let i = 0; i < 130 && !bound; i++) await list.waitForTimeout(100)
     if (!bound) throw new Error('the list never bound its realtime connection')
     // the page is settled: only the burst counts from here
     await list.waitForTimeout(500)

@@ -21,12 +21,6 @@ export async function openAs(
       const frame = f as { uid?: unknown; way?: unknown } | null
       return frame?.way === 'login' && frame.uid === `${account.user.id}_q`
     })
-  // A first connection that opens before the stored login is restored stays unbound until it
-  // reopens; a drop makes it reopen (and bind) at once.
-  await expect
-    .poll(bound, { timeout: 5_000 })
-    .toBe(true)
-    .catch(() => channel.drop())
   await expect.poll(bound, { timeout: 15_000 }).toBe(true)
   return channel
 }

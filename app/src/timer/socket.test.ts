@@ -8,6 +8,7 @@ import { $off, $on } from '@/util/bus'
 import type { RequestOptions } from '@/util/request'
 import {
   SOCKET_REOPENED,
+  bindIfUnbound,
   onSocketOpened,
   resetSocketForTests,
   setAppForeground,
@@ -137,6 +138,17 @@ describe('openings', () => {
     signIn(7)
     socketConnect()
     sockets.last.serverOpen()
+    expect(sockets.last.sent).toEqual([login(7)])
+  })
+
+  it('binds an open, still unbound first connection once a stored login is restored, and only once', () => {
+    socketConnect()
+    sockets.last.serverOpen()
+    bindIfUnbound()
+    expect(sockets.last.sent).toEqual([])
+    signIn(7)
+    bindIfUnbound()
+    bindIfUnbound()
     expect(sockets.last.sent).toEqual([login(7)])
   })
 

@@ -151,6 +151,14 @@ export function setSendSocket(force = false): void {
 }
 
 /**
+ * A login restored from storage after the first connection opened binds that connection;
+ * without this, a start on any page but the home tab (whose refresh binds) stays unbound.
+ */
+export function bindIfUnbound(): void {
+  if (socketIsOpen() && !loginSentOnOpenSocket) setSendSocket(true)
+}
+
+/**
  * Unbinds the remembered user (sign-out, account deletion, lost login), so that the device
  * stops receiving that account's pushes. The connection itself stays open.
  */

@@ -8,7 +8,7 @@ import { navigateTo } from '@/navigation/stack'
 import { signedInUser, useAppStore } from '@/store/appStore'
 import type { AppState } from '@/store/appStore'
 import { getStorageSync, setStorageSync } from '@/store/storage'
-import { setSendSocket, socketUnbind } from '@/timer/socket'
+import { bindIfUnbound, setSendSocket, socketUnbind } from '@/timer/socket'
 import { alert } from '@/util/request'
 
 // Who is signed in: restoring the login from storage, the login calls, saving and clearing
@@ -89,7 +89,9 @@ function get_login(): boolean {
     value: isRecord(userIni) ? (userIni as unknown as UserIni) : {},
   })
   void sound()
-  return !token || signedInUser(store) === null
+  const signedOut = !token || signedInUser(store) === null
+  if (!signedOut) bindIfUnbound()
+  return signedOut
 }
 
 function loginWay(done?: Done, refresh = false): void {

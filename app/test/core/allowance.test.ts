@@ -8,7 +8,11 @@ vi.mock('@/navigation/stack', () => ({
   switchTab: vi.fn(),
   currentRoute: vi.fn(() => ''),
 }))
-vi.mock('@/timer/socket', () => ({ setSendSocket: vi.fn(), socketUnbind: vi.fn() }))
+vi.mock('@/timer/socket', () => ({
+  setSendSocket: vi.fn(),
+  socketUnbind: vi.fn(),
+  bindIfUnbound: vi.fn(),
+}))
 
 const stack = await import('@/navigation/stack')
 

@@ -12,7 +12,11 @@ vi.mock('@/navigation/stack', () => ({
   switchTab: vi.fn(),
   currentRoute: vi.fn(() => ''),
 }))
-vi.mock('@/timer/socket', () => ({ setSendSocket: vi.fn(), socketUnbind: vi.fn() }))
+vi.mock('@/timer/socket', () => ({
+  setSendSocket: vi.fn(),
+  socketUnbind: vi.fn(),
+  bindIfUnbound: vi.fn(),
+}))
 
 const stack = await import('@/navigation/stack')
 const socket = await import('@/timer/socket')
@@ -172,13 +176,16 @@ describe('restoring the login', () => {
     const store = useAppStore()
     expect([store.token, store.userLogin, store.userIni]).toEqual(['tok-secret', 1, LOGIN.userIni])
     expect(core.http.lastForm().url).toMatch(/\/api\/coom\/login\/sound$/)
+    expect(socket.bindIfUnbound).toHaveBeenCalled()
   })
 
   it('unreadable stored values count as absent; a token outside the protected store is ignored', async () => {
     await restart({ user: '{"id":9', userIni: 'not json', userLogin: '{}', token: '"planted"' }, '')
+    vi.mocked(socket.bindIfUnbound).mockClear()
     expect(loginUtil.get_login()).toBe(true)
     const store = useAppStore()
     expect([store.token, store.user, store.userLogin, store.userIni]).toEqual(['', '', 0, {}])
+    expect(socket.bindIfUnbound).not.toHaveBeenCalled()
   })
 })
 

@@ -7,7 +7,11 @@ vi.mock('@/navigation/stack', () => ({
   switchTab: vi.fn(),
   currentRoute: vi.fn(() => ''),
 }))
-vi.mock('@/timer/socket', () => ({ setSendSocket: vi.fn(), socketUnbind: vi.fn() }))
+vi.mock('@/timer/socket', () => ({
+  setSendSocket: vi.fn(),
+  socketUnbind: vi.fn(),
+  bindIfUnbound: vi.fn(),
+}))
 
 const GIFTS = [{ id: 1, gift_name: '花', gift_sum: 10, gift_pic_id: 2, gift_pic_str: 'g.png' }]
 const cachedDevice = (extra: Record<string, unknown> = {}) => ({

@@ -13,7 +13,11 @@ vi.mock('@/navigation/stack', () => ({
   currentRoute: vi.fn(() => ''),
   isTabRoute: vi.fn(() => false),
 }))
-vi.mock('@/timer/socket', () => ({ setSendSocket: vi.fn(), socketUnbind: vi.fn() }))
+vi.mock('@/timer/socket', () => ({
+  setSendSocket: vi.fn(),
+  socketUnbind: vi.fn(),
+  bindIfUnbound: vi.fn(),
+}))
 
 const WXDATA = {
   appid: 'wx-demo',

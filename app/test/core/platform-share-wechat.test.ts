@@ -18,7 +18,11 @@ vi.mock('@/navigation/stack', () => ({
   switchTab: vi.fn(),
   currentRoute: vi.fn(() => ''),
 }))
-vi.mock('@/timer/socket', () => ({ setSendSocket: vi.fn(), socketUnbind: vi.fn() }))
+vi.mock('@/timer/socket', () => ({
+  setSendSocket: vi.fn(),
+  socketUnbind: vi.fn(),
+  bindIfUnbound: vi.fn(),
+}))
 
 const named = (name: string): Error => Object.assign(new Error(name), { name })
 const resolved = async (): Promise<void> => undefined
