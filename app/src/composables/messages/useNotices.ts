@@ -1,7 +1,7 @@
 import { shallowRef } from 'vue'
 import type { NoticeKind, NoticeRecord, UserRecord } from '@varnelo/contract'
 import { getNotices, markNoticesRead } from '@/api/messages'
-import { usePagedList } from '@/composables/people/usePagedList'
+import { usePagedList } from '@/composables/usePagedList'
 import { useFrameLoad } from '@/composables/useFrameLoad'
 import { navigateTo } from '@/navigation/stack'
 import { signedInUser, useAppStore } from '@/store/appStore'

@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import type { HomePeopleParams, UserCard } from '@varnelo/contract'
 import { homePeople } from '@/api/people'
 import { useAppStore } from '@/store/appStore'
-import { usePagedList } from '@/composables/people/usePagedList'
+import { usePagedList } from '@/composables/usePagedList'
 
 // The home list: "推荐" (0) or "附近" (1), restarted only when the choice changes.
 

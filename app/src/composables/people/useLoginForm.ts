@@ -19,7 +19,7 @@ import {
   wayLinks,
   type LoginWayIndex,
 } from '@/composables/people/loginChecks'
-import { useCodeCountdown } from '@/composables/people/useCodeCountdown'
+import { useCodeCountdown } from '@/composables/useCodeCountdown'
 
 // The login page: four ways on one form, the consent to the login agreements, WeChat sign-in
 // with its phone binding, and what follows a successful login.
