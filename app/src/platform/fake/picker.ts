@@ -19,7 +19,11 @@ export class FakePicker implements ImagePicker {
 /** `n` picked pictures with distinct paths. */
 export function pickedImages(n: number, prefix = 'blob:picked-'): PickResult {
   return {
-    images: Array.from({ length: n }, (_, i) => ({ path: `${prefix}${i}`, width: 700, height: 700 })),
+    images: Array.from({ length: n }, (_, i) => ({
+      path: `${prefix}${i}`,
+      width: 700,
+      height: 700,
+    })),
     failed: 0,
     cancelled: false,
   }

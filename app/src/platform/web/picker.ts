@@ -16,7 +16,12 @@ export async function compressImage(
 ): Promise<{ blob: Blob; width: number; height: number }> {
   const bitmap = await createImageBitmap(file)
   try {
-    const [width, height] = fitInside(bitmap.width, bitmap.height, options.maxWidth, options.maxHeight)
+    const [width, height] = fitInside(
+      bitmap.width,
+      bitmap.height,
+      options.maxWidth,
+      options.maxHeight,
+    )
     if (!width || !height) throw new Error('empty picture')
     const canvas = document.createElement('canvas')
     canvas.width = width

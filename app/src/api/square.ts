@@ -1,0 +1,93 @@
+import { API } from '@varnelo/contract'
+import type {
+  DataOf,
+  Envelope,
+  ParamsOf,
+  PostForm,
+  PostsParams,
+  ReportForm,
+  UploadDataOf,
+} from '@varnelo/contract'
+import { post, postFile } from '@/api/client'
+import type { PostResult } from '@/api/client'
+import { request } from '@/util/request'
+import type { RequestError } from '@/util/request'
+
+// Posts, comments, pins, publishing and reports. No call shows the spinner unless it says so.
+
+type Answer<P extends Parameters<typeof post>[0]> = PostResult<DataOf<P>>
+
+/** One page of posts of any list (square, buddy board, matchmaking, moments, own posts). */
+export function listPosts(params: PostsParams): Answer<typeof API.listsPosts> {
+  return post(API.listsPosts, params)
+}
+
+export function postInfo(infoId: number): Answer<typeof API.listsPost> {
+  return post(API.listsPost, { infoId })
+}
+
+export function pinPost(infoId: number): Answer<typeof API.listsPin> {
+  return post(API.listsPin, { infoId })
+}
+
+export function commentPage(
+  params: ParamsOf<typeof API.listsComments>,
+): Answer<typeof API.listsComments> {
+  return post(API.listsComments, params)
+}
+
+export function addComment(
+  infoId: number,
+  lid: number,
+  content: string,
+): Answer<typeof API.listsAddComment> {
+  return post(API.listsAddComment, { infoId, lid, content })
+}
+
+/** With `load` the blocking spinner shows while it saves. */
+export function savePost(form: PostForm, load = false): Answer<typeof API.listsSave> {
+  return post(API.listsSave, form, { load })
+}
+
+export function deletePost(infoId: number): Answer<typeof API.listsDelete> {
+  return post(API.listsDelete, { infoId })
+}
+
+export function uploadPostPicture(
+  infoId: number,
+  file: string,
+): PostResult<UploadDataOf<typeof API.listsAddPicture>> {
+  return postFile(API.listsAddPicture, file, { infoId })
+}
+
+export function sendReport(form: ReportForm, load = false): Answer<typeof API.userFeedback> {
+  return post(API.userFeedback, form, { load })
+}
+
+export function uploadReportPicture(
+  infoId: number,
+  file: string,
+): PostResult<UploadDataOf<typeof API.userFeedbackPicture>> {
+  return postFile(API.userFeedbackPicture, file, { infoId })
+}
+
+/** A place the browser's chooser offers. */
+export interface PlaceEntry {
+  id: number
+  name: string
+  address: string
+  lat: number
+  lng: number
+}
+
+/** The stand-in's places near a point or matching a name (browser builds only). */
+export function standInPlaces(
+  lat: number,
+  lng: number,
+  keyword: string,
+): Promise<Envelope<{ places: PlaceEntry[] }> | RequestError> {
+  return request<{ places: PlaceEntry[] }>({
+    url: '/api/dev/places',
+    data: { lat, lng, keyword },
+  })
+}

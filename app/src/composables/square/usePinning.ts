@@ -1,0 +1,33 @@
+import { ref } from 'vue'
+import type { ListsRecord } from '@varnelo/contract'
+import { pinPost } from '@/api/square'
+import { isOk } from '@/api/client'
+import { alert } from '@/util/request'
+
+// Pinning an own post from a list: asked first, one request at a time for the whole page.
+
+export const PIN_QUESTION = '您确定要置顶吗？'
+
+export function usePinning() {
+  const topCliFunOff = ref(false)
+
+  async function topCliFunExe(row: ListsRecord): Promise<void> {
+    if (topCliFunOff.value) return
+    topCliFunOff.value = true
+    const result = await pinPost(Number(row.a_id))
+    topCliFunOff.value = false
+    if (result instanceof Error) return
+    void alert({ value: result.msg, cancel: false })
+    if (isOk(result)) {
+      row.lists_is_top = 1
+      row.lists_top_times = Number(result.data?.lists_top_times) || 0
+    }
+  }
+
+  async function topCliFun(row: ListsRecord): Promise<void> {
+    const answer = await alert({ value: PIN_QUESTION })
+    if (answer.confirm) await topCliFunExe(row)
+  }
+
+  return { topCliFunOff, topCliFun, topCliFunExe }
+}

@@ -1,0 +1,100 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { Envelope } from '@varnelo/contract'
+import { RequestError } from '@/util/request'
+import { usePagedList, type PageParams } from '@/composables/usePagedList'
+
+const alertSpy = vi.hoisted(() => vi.fn(() => Promise.resolve({ confirm: true, cancel: false })))
+vi.mock('@/util/request', async (load) => ({
+  ...(await load<typeof import('@/util/request')>()),
+  alert: alertSpy,
+}))
+
+type Row = { id: number }
+type Answer = Envelope<Row[]> | RequestError
+
+/** A fetch whose answers the test hands out one by one. */
+function scripted() {
+  const asked: PageParams<{ way: number }>[] = []
+  const pending: ((a: Answer) => void)[] = []
+  const fetch = (params: PageParams<{ way: number }>) => {
+    asked.push(params)
+    return new Promise<Answer>((resolve) => pending.push(resolve))
+  }
+  const answer = async (a: Answer) => {
+    pending.shift()?.(a)
+    await Promise.resolve()
+    await Promise.resolve()
+  }
+  return { asked, fetch, answer }
+}
+
+const rows = (n: number, from = 0): Envelope<Row[]> => ({
+  code: 200,
+  msg: 'ok',
+  data: Array.from({ length: n }, (_, i) => ({ id: from + i })),
+})
+const fail = () => new RequestError('network', 'offline')
+
+describe('usePagedList', () => {
+  it.each([
+    ['a first page that is empty ends the list', [rows(0)], [0], 0, true],
+    ['a short page does not end the list', [rows(3)], [0, 1], 3, false],
+    ['an empty page after full ones ends it', [rows(30), rows(0)], [0, 1], 30, true],
+    ['a refused page keeps the lock', [{ code: 400, msg: '不行', data: [] }], [0], 0, false],
+    ['a network failure retries the same page', [rows(30), fail()], [0, 1, 1], 30, false],
+    ['a failed first page is asked again', [fail()], [0, 0], 0, false],
+  ] as const)('%s', async (_name, answers, pages, count, ended) => {
+    const s = scripted()
+    const list = usePagedList(s.fetch)
+    list.restart({ way: 1 })
+    for (const a of answers) {
+      await s.answer(a as Answer)
+      list.getData()
+    }
+    list.getData() // a second scroll while locked asks nothing
+    expect(s.asked.map((p) => p.page)).toEqual(pages)
+    expect(s.asked.every((p) => p.size === 30 && p.way === 1)).toBe(true)
+    expect(list.items.value).toHaveLength(count)
+    expect(list.ended.value).toBe(ended)
+  })
+
+  it('shows a refusal once and asks nothing more until restarted', async () => {
+    alertSpy.mockClear()
+    const s = scripted()
+    const list = usePagedList(s.fetch)
+    list.restart({ way: 1 })
+    await s.answer({ code: 500, msg: '服务繁忙', data: [] })
+    list.getData()
+    expect(alertSpy).toHaveBeenCalledTimes(1)
+    expect(alertSpy).toHaveBeenCalledWith({ value: '服务繁忙', cancel: false })
+    list.restart({ way: 1 })
+    expect(s.asked).toHaveLength(2)
+  })
+
+  it('drops a late answer of a restarted list and keeps the new lock', async () => {
+    const s = scripted()
+    const list = usePagedList(s.fetch)
+    list.restart({ way: 1 })
+    list.restart({ way: 2 })
+    await s.answer(rows(30, 100)) // the first list's page arrives late
+    expect(list.items.value).toEqual([])
+    expect(list.pageOff.value).toBe(1)
+    await s.answer(rows(2, 0))
+    expect(list.items.value.map((r) => r.id)).toEqual([0, 1])
+    expect(list.dataObj.value?.way).toBe(2)
+  })
+
+  it('keeps groups by page, puts new rows in front and finds rows by id', async () => {
+    const s = scripted()
+    const list = usePagedList(s.fetch)
+    list.restart({ way: 1 })
+    await s.answer(rows(2, 0))
+    list.getData()
+    await s.answer(rows(2, 10))
+    list.prepend([{ id: 99 }])
+    expect(list.listData.value.map((g) => g.map((r) => r.id))).toEqual([[99], [0, 1], [10, 11]])
+    expect(list.find((r) => r.id === 11)).toEqual({ id: 11 })
+    list.remove((r) => r.id === 99)
+    expect(list.listData.value).toHaveLength(2)
+  })
+})

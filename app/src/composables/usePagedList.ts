@@ -1,0 +1,124 @@
+import { computed, ref, shallowReactive, shallowRef } from 'vue'
+import { PAGE_SIZE } from '@varnelo/contract'
+import type { Envelope } from '@varnelo/contract'
+import type { RequestError } from '@/util/request'
+import { alert } from '@/util/request'
+
+// The paged-list protocol every list uses: page from 0, 30 a page, one request at a time. A
+// non-empty page is appended as a group; an empty page ends the list and a refused page shows
+// the service's message, both keeping the lock until the next restart. A page that got no
+// answer is asked again next time, and an answer that belongs to a list since restarted is
+// dropped without touching the new list or its lock.
+
+export type PageParams<P> = P & { page: number; size: number }
+
+export type PageFetch<P, T> = (params: PageParams<P>) => Promise<Envelope<T[]> | RequestError>
+
+export interface PagedListOptions<T> {
+  /** Page length; the service's 30 unless a test says otherwise. */
+  size?: number
+  /** Keeps only what the list shows of each row, so long lists hold less. */
+  select?: (row: T) => T
+}
+
+export function usePagedList<P extends object, T extends object>(
+  fetch: PageFetch<P, T>,
+  options: PagedListOptions<T> = {},
+) {
+  const size = options.size ?? PAGE_SIZE
+  const select = options.select ?? ((row: T) => row)
+  const keep = (rows: T[]): T[] => rows.map((row) => shallowReactive(select(row)) as T)
+  /** One group per loaded page, in arrival order. Rows react to changes of their own fields. */
+  const listData = shallowRef<T[][]>([])
+  /** 1 while a page is on its way, and for good once the list has ended or was refused. */
+  const pageOff = ref(0)
+  /** The parameters of the current list with the page last asked; null before the first start. */
+  const dataObj = shallowRef<PageParams<P> | null>(null)
+  /** An empty page has come: nothing more to load until a restart. */
+  const ended = ref(false)
+  /** A page request is on its way. */
+  const loading = ref(false)
+  /** Every row of every group, in order. */
+  const items = computed(() => listData.value.flat())
+
+  let generation = 0
+  let nextPage = 0
+
+  function getData(): void {
+    const params = dataObj.value
+    if (pageOff.value === 1 || !params) return
+    pageOff.value = 1
+    loading.value = true
+    const asked = { ...params, page: nextPage, size } as PageParams<P>
+    dataObj.value = asked
+    const mine = generation
+    void fetch(asked).then((result) => {
+      if (mine !== generation) return
+      loading.value = false
+      if (result instanceof Error) {
+        pageOff.value = 0
+        return
+      }
+      if (Number(result.code) !== 200) {
+        void alert({ value: result.msg, cancel: false })
+        return
+      }
+      const rows = Array.isArray(result.data) ? result.data : []
+      if (rows.length === 0) {
+        ended.value = true
+        return
+      }
+      listData.value = [...listData.value, keep(rows)]
+      nextPage = asked.page + 1
+      pageOff.value = 0
+    })
+  }
+
+  /** Starts the list afresh with these parameters and fetches its first page. */
+  function restart(params: P): void {
+    generation++
+    nextPage = 0
+    pageOff.value = 0
+    ended.value = false
+    loading.value = false
+    dataObj.value = { ...params, page: 0, size } as PageParams<P>
+    listData.value = []
+    getData()
+  }
+
+  /** Puts rows in front of the list as a group of their own (a comment just written). */
+  function prepend(rows: T[]): void {
+    listData.value = [keep(rows), ...listData.value]
+  }
+
+  /** Drops the rows the test picks (a post deleted elsewhere). */
+  function remove(test: (row: T) => boolean): void {
+    listData.value = listData.value
+      .map((group) => group.filter((row) => !test(row)))
+      .filter((group) => group.length > 0)
+  }
+
+  function find(test: (row: T) => boolean): T | undefined {
+    for (const group of listData.value) {
+      const hit = group.find(test)
+      if (hit) return hit
+    }
+    return undefined
+  }
+
+  return {
+    listData,
+    items,
+    pageOff,
+    dataObj,
+    ended,
+    loading,
+    getData,
+    restart,
+    prepend,
+    remove,
+    find,
+  }
+}
+
+export type PagedList<P extends object, T extends object> = ReturnType<typeof usePagedList<P, T>>

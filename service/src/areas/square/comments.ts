@@ -1,0 +1,79 @@
+import type { FastifyInstance } from 'fastify'
+import { API, PAGE_SIZE, type CommentRecord, type CommentReply } from '@varnelo/contract'
+import { requireUser } from '../../auth'
+import type { Context } from '../../context'
+import type { Db } from '../../db/schema'
+import { nowSeconds } from '../../db/users'
+import { CODE, ok, refuse } from '../../envelope'
+import { idField, optionalText, readFields } from '../../fields'
+import { existingPost } from './routes'
+
+export const COMMENT_MAX = 500
+
+const SELECT_COMMENT = `
+  SELECT c.id, c.user_id AS comment_uid, u.user_pic_str AS a_pic_str, u.user_nickname AS a_nickname,
+         u.user_qian AS a_qian, c.comment_text
+  FROM list_comments c JOIN users u ON u.id = c.user_id`
+
+/** Top-level comments, newest first, each with all of its replies in the order written. */
+export function commentPage(db: Db, postId: number, page: number, size: number): CommentRecord[] {
+  const tops = db
+    .prepare(
+      `${SELECT_COMMENT} WHERE c.post_id = ? AND c.parent_id = 0 ORDER BY c.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(postId, size, page * size) as CommentReply[]
+  const replies = db.prepare(`${SELECT_COMMENT} WHERE c.parent_id = ? ORDER BY c.id`)
+  return tops.map((top) => ({ ...top, next: replies.all(top.id) as CommentReply[] }))
+}
+
+export function addComment(
+  db: Db,
+  postId: number,
+  userId: number,
+  parentId: number,
+  text: string,
+): CommentRecord {
+  return db.transaction(() => {
+    const info = db
+      .prepare(
+        'INSERT INTO list_comments (post_id, user_id, parent_id, comment_text, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(postId, userId, parentId, text, nowSeconds())
+    db.prepare('UPDATE lists SET lists_ping = lists_ping + 1 WHERE a_id = ?').run(postId)
+    const row = db
+      .prepare(`${SELECT_COMMENT} WHERE c.id = ?`)
+      .get(Number(info.lastInsertRowid)) as CommentReply
+    return { ...row, next: [] }
+  })()
+}
+
+export function commentRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db } = ctx
+
+  app.post(API.listsComments, async (req) => {
+    const f = readFields(req.body)
+    const post = existingPost(db, f)
+    const page = idField(f, 'page')
+    const size = Math.min(idField(f, 'size') || PAGE_SIZE, 50)
+    return ok(commentPage(db, post.a_id, page, size), 'ok')
+  })
+
+  app.post(API.listsAddComment, async (req) => {
+    const f = readFields(req.body)
+    const { user } = requireUser(db, req)
+    const post = existingPost(db, f)
+    const text = optionalText(f, 'content', COMMENT_MAX)?.trim() ?? ''
+    if (!text) refuse('请输入评论内容')
+    let parentId = idField(f, 'lid')
+    if (parentId > 0) {
+      const target = db
+        .prepare('SELECT post_id, parent_id FROM list_comments WHERE id = ?')
+        .get(parentId) as { post_id: number; parent_id: number } | undefined
+      if (!target || target.post_id !== post.a_id) refuse('要回复的评论不存在', CODE.notFound)
+      // one level of replies: an answer to a reply joins the same top-level comment
+      if (target.parent_id > 0) parentId = target.parent_id
+    }
+    const record = addComment(db, post.a_id, user.id, parentId, text)
+    return ok(record, parentId > 0 ? '回复成功' : '评论成功')
+  })
+}

@@ -1,0 +1,38 @@
+import type { FastifyInstance } from 'fastify'
+import type { Context } from '../../context'
+import type { Db } from '../../db/schema'
+import { ok } from '../../envelope'
+import { numberField, optionalText, readFields } from '../../fields'
+
+// Places for the browser's stand-in of the phone's map chooser: nearest first, or by name.
+
+export interface Place {
+  id: number
+  name: string
+  address: string
+  lat: number
+  lng: number
+}
+
+export const PLACES_PATH = '/api/dev/places'
+
+export function findPlaces(db: Db, lat: number, lng: number, keyword: string, limit = 20): Place[] {
+  const like = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+  return db
+    .prepare(
+      `SELECT id, name, address, lat, lng FROM places
+       WHERE (@kw = '' OR name LIKE @like ESCAPE '\\' OR address LIKE @like ESCAPE '\\')
+       ORDER BY (lat - @lat) * (lat - @lat) + (lng - @lng) * (lng - @lng), id LIMIT @limit`,
+    )
+    .all({ kw: keyword, like, lat, lng, limit }) as Place[]
+}
+
+export function placeRoutes(app: FastifyInstance, ctx: Context): void {
+  app.post(PLACES_PATH, async (req) => {
+    const f = readFields(req.body)
+    const lat = numberField(f, 'lat', -90, 90, 0)
+    const lng = numberField(f, 'lng', -180, 180, 0)
+    const keyword = optionalText(f, 'keyword', 30)?.trim() ?? ''
+    return ok({ places: findPlaces(ctx.db, lat, lng, keyword) }, 'ok')
+  })
+}

@@ -1,0 +1,175 @@
+import type { FastifyInstance } from 'fastify'
+import { API, PAGE_SIZE, type ListsKind } from '@varnelo/contract'
+import { optionalUser, requireUser } from '../../auth'
+import type { Context } from '../../context'
+import type { Db } from '../../db/schema'
+import { nowSeconds, type UserRow } from '../../db/users'
+import { CODE, ok, refuse } from '../../envelope'
+import { idField, optionalText, readFields, type Fields } from '../../fields'
+import { FEATURE_OF_KIND, spendAllowance } from './allowance'
+import { keptPictures, kindField, readPostForm } from './form'
+import {
+  appendPicture,
+  deletePost,
+  findPostRow,
+  isPinned,
+  listPosts,
+  pictureCount,
+  pinPost,
+  postRecord,
+  toggleLike,
+  type PostRow,
+  type Viewer,
+} from './posts'
+import { uploadPicture } from './uploads'
+
+const MAX_PAGE_SIZE = 50
+/** Pictures one post may carry. */
+export const MAX_PICTURES = 18
+
+export const POST_GONE_MSG = '该动态不存在或已删除'
+
+function paging(f: Fields): { page: number; size: number } {
+  const page = idField(f, 'page')
+  const size = idField(f, 'size') || PAGE_SIZE
+  if (page > 100_000) refuse('page 的数值不正确')
+  return { page, size: Math.min(size, MAX_PAGE_SIZE) }
+}
+
+function wayField(f: Fields): 0 | ListsKind {
+  const raw = f.get('way')?.trim() ?? '0'
+  if (raw === '' || raw === '0') return 0
+  if (raw === '1' || raw === '2' || raw === '3') return Number(raw) as ListsKind
+  refuse('way 的取值不正确')
+}
+
+export function existingPost(db: Db, f: Fields): PostRow {
+  const id = idField(f, 'infoId')
+  const row = id > 0 ? findPostRow(db, id) : undefined
+  if (!row) refuse(POST_GONE_MSG, CODE.notFound)
+  return row
+}
+
+function ownPost(db: Db, f: Fields, user: UserRow, what: string): PostRow {
+  const row = existingPost(db, f)
+  if (row.lists_uid !== user.id) refuse(`只能${what}自己发布的动态`, CODE.forbidden)
+  return row
+}
+
+/** Column names come from the form readers' fixed lists; values are always bound. */
+function writeColumns(db: Db, id: number, values: Partial<PostRow>): void {
+  const keys = Object.keys(values)
+  if (keys.length === 0) return
+  db.prepare(`UPDATE lists SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE a_id = @id`).run(
+    { ...values, id },
+  )
+}
+
+export function postRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db, hub } = ctx
+  const viewerOf = (user: UserRow | undefined): Viewer | undefined =>
+    user ? { id: user.id, isOnline: (id) => hub.isOnline(id) } : undefined
+
+  app.post(API.listsPosts, async (req) => {
+    const f = readFields(req.body)
+    const own = f.get('isuid')?.trim() === '1'
+    const user = own ? requireUser(db, req).user : optionalUser(db, req)
+    const data = listPosts(
+      db,
+      {
+        way: wayField(f),
+        authorId: own && user ? user.id : idField(f, 'infoId'),
+        daziId: idField(f, 'daziChe'),
+        cityId: idField(f, 'b_s_id'),
+        ...paging(f),
+      },
+      viewerOf(user),
+    )
+    return ok(data, 'ok')
+  })
+
+  app.post(API.listsPost, async (req) => {
+    const f = readFields(req.body)
+    const user = optionalUser(db, req)
+    const row = existingPost(db, f)
+    const info = postRecord(db, row.a_id, viewerOf(user))
+    if (!info) refuse(POST_GONE_MSG, CODE.notFound)
+    return ok({ info, yuyue: [] }, 'ok')
+  })
+
+  app.post(API.listsLike, async (req) => {
+    const f = readFields(req.body)
+    const { user } = requireUser(db, req)
+    const row = existingPost(db, f)
+    const liked = toggleLike(db, row.a_id, user.id)
+    return ok({ zan_is_off: liked ? 1 : 0 }, liked ? '点赞成功' : '已取消点赞')
+  })
+
+  app.post(API.listsPin, async (req) => {
+    const f = readFields(req.body)
+    const { user } = requireUser(db, req)
+    const row = ownPost(db, f, user, '置顶')
+    if (isPinned(row)) refuse('该动态正在置顶中，到期后可再次置顶')
+    const until = pinPost(db, row.a_id)
+    return ok({ lists_top_times: until }, '置顶成功，将在广场置顶24小时')
+  })
+
+  app.post(API.listsSave, async (req) => {
+    const f = readFields(req.body)
+    const { user } = requireUser(db, req)
+    const kind = kindField(f)
+    const editId = idField(f, 'infoId')
+    const values = readPostForm(f, kind)
+    const pinNow = f.get('lists_is_top')?.trim() === '1'
+    const now = nowSeconds()
+
+    if (editId > 0) {
+      const row = ownPost(db, f, user, '修改')
+      if (row.lists_is_way !== kind) refuse('不能修改动态的类型')
+      const kept = keptPictures(row, optionalText(f, 'lists_pic_str', 4000) ?? '')
+      db.transaction(() => {
+        writeColumns(db, row.a_id, {
+          ...values,
+          lists_pic_str: kept.str,
+          lists_pic_id: kept.ids,
+          lists_up_times: now,
+        })
+        if (pinNow && !isPinned(row)) pinPost(db, row.a_id)
+      })()
+      return ok({ id: row.a_id }, '修改成功')
+    }
+
+    const id = db.transaction(() => {
+      spendAllowance(db, user, FEATURE_OF_KIND[kind])
+      const created = db
+        .prepare(
+          `INSERT INTO lists (lists_uid, lists_is_way, lists_times, lists_up_times)
+           VALUES (?, ?, ?, ?)`,
+        )
+        .run(user.id, kind, now, now)
+      const newId = Number(created.lastInsertRowid)
+      writeColumns(db, newId, values)
+      if (pinNow) pinPost(db, newId)
+      return newId
+    })()
+    return ok({ id }, '发布成功')
+  })
+
+  app.post(API.listsAddPicture, async (req) => {
+    const { user } = requireUser(db, req)
+    const upload = await uploadPicture(req, ctx, user, ({ fields }) => {
+      const row = ownPost(db, fields, user, '修改')
+      if (pictureCount(row) >= MAX_PICTURES) refuse(`每条动态最多${MAX_PICTURES}张图片`)
+    })
+    appendPicture(db, idField(upload.fields, 'infoId'), upload.file.id, upload.file.path)
+    return ok(null, '上传成功')
+  })
+
+  app.post(API.listsDelete, async (req) => {
+    const f = readFields(req.body)
+    const { user } = requireUser(db, req)
+    const row = ownPost(db, f, user, '删除')
+    deletePost(db, row.a_id)
+    return ok(null, '删除成功')
+  })
+}

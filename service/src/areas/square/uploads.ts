@@ -1,0 +1,28 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyRequest } from 'fastify'
+import type { Context } from '../../context'
+import type { UserRow } from '../../db/users'
+import { receiveUpload, type Upload } from '../../uploads'
+
+/**
+ * A picture upload whose target is checked only after the multipart body has been read (the
+ * target id travels in it). When `accept` refuses, the stored file is removed again, so a
+ * refused upload leaves nothing behind.
+ */
+export async function uploadPicture(
+  req: FastifyRequest,
+  ctx: Context,
+  user: UserRow,
+  accept: (upload: Upload) => void,
+): Promise<Upload> {
+  const upload = await receiveUpload(req, ctx.db, ctx.uploadsDir, ['picture'], user.id)
+  try {
+    accept(upload)
+  } catch (err) {
+    fs.rmSync(path.join(ctx.uploadsDir, upload.file.path), { force: true })
+    ctx.db.prepare('DELETE FROM files WHERE id = ?').run(upload.file.id)
+    throw err
+  }
+  return upload
+}
