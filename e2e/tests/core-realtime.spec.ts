@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, api, baseUrl, snap } from '../support/fixtures'
 import {
   backgroundAndBack,
+  boundOnService,
   countSounds,
   loginAnswer,
   storeKey,
@@ -43,6 +44,7 @@ async function startSignedIn(page: Page, before?: () => Promise<void>): Promise<
   await page.reload()
   expect((await (await refreshed).json()).code).toBe(200)
   await expect.poll(() => loginFrames(channel, account.user.id).length).toBeGreaterThan(0)
+  await boundOnService(account)
   return { account, channel, sounds }
 }
 

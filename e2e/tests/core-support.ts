@@ -26,6 +26,27 @@ export async function loginAnswer(phone = newPhone()): Promise<LoginAnswer> {
 }
 
 /**
+ * Waits until the service itself counts `account` as online: the login frame a test saw the
+ * app send may still be on its way through the test's socket proxy.
+ */
+export async function boundOnService(account: LoginAnswer): Promise<void> {
+  const viewer = await loginAnswer()
+  await expect
+    .poll(
+      async () => {
+        const found = await api<Array<{ id: number; user_is_login: unknown }>>(
+          '/api/coom/lists/user',
+          { way: 6, search: account.user.user_phone, gps_lat: 0, gps_lng: 0, page: 0, size: 30 },
+          viewer.token,
+        )
+        return found.data?.find((card) => Number(card.id) === account.user.id)?.user_is_login
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(1)
+}
+
+/**
  * Leaves a login on the device exactly as the app leaves one: the token sealed with AES-GCM
  * under a non-extractable key in IndexedDB, the records in local storage. The page must be on
  * the app's origin; reload it afterwards to start the app with the stored login.

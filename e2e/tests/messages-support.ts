@@ -1,6 +1,12 @@
 import type { Page } from '@playwright/test'
 import { api, baseUrl, expect } from '../support/fixtures'
-import { storeLogin, watchChannel, type LoginAnswer, type WatchedChannel } from './core-support'
+import {
+  boundOnService,
+  storeLogin,
+  watchChannel,
+  type LoginAnswer,
+  type WatchedChannel,
+} from './core-support'
 
 // Helpers of the message journeys: a signed-in app opened on a route with its realtime channel
 // watched, and messages sent straight to the service as the other person.
@@ -22,6 +28,7 @@ export async function openAs(
       return frame?.way === 'login' && frame.uid === `${account.user.id}_q`
     })
   await expect.poll(bound, { timeout: 15_000 }).toBe(true)
+  await boundOnService(account)
   return channel
 }
 
