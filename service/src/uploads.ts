@@ -41,6 +41,11 @@ export function sniff(buf: Buffer): Sniffed | null {
   if (ascii(buf, 0, 4) === 'RIFF' && ascii(buf, 8, 12) === 'WAVE') {
     return { ext: 'wav', mime: 'audio/wav', kind: 'audio' }
   }
+  // ADTS (raw AAC, what phone recorders write) shares the frame sync of MPEG audio; its layer
+  // bits are 00, which MPEG audio never uses.
+  if (buf[0] === 0xff && ((buf[1] ?? 0) & 0xf6) === 0xf0) {
+    return { ext: 'aac', mime: 'audio/aac', kind: 'audio' }
+  }
   if (ascii(buf, 0, 3) === 'ID3' || (buf[0] === 0xff && ((buf[1] ?? 0) & 0xe0) === 0xe0)) {
     return { ext: 'mp3', mime: 'audio/mpeg', kind: 'audio' }
   }
@@ -56,6 +61,8 @@ export interface StoredFile {
   id: number
   /** relative to the file host, no leading slash */
   path: string
+  /** what the bytes turned out to be */
+  kind: UploadKind
 }
 
 export interface Upload {
@@ -64,9 +71,10 @@ export interface Upload {
   fields: Fields
 }
 
-const KIND_WORDS: Record<UploadKind, string> = {
+/** What to upload instead, by the kind a route expected. */
+export const KIND_WORDS: Record<UploadKind, string> = {
   picture: '请上传 jpg、png、gif 或 webp 格式的图片',
-  audio: '请上传 mp3、m4a、ogg、webm 或 wav 格式的语音',
+  audio: '请上传 mp3、aac、m4a、ogg、webm 或 wav 格式的语音',
 }
 
 /** Writes a checked file under uploads/<yyyymm>/<random>.<ext> and records it. */
@@ -91,7 +99,7 @@ export function storeFile(
       'INSERT INTO files (path, kind, mime, size, owner_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     )
     .run(rel, type.kind, type.mime, buf.length, ownerId, nowSeconds())
-  return { id: Number(info.lastInsertRowid), path: rel }
+  return { id: Number(info.lastInsertRowid), path: rel, kind: type.kind }
 }
 
 /**

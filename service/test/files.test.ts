@@ -79,6 +79,14 @@ describe('uploads', () => {
     expect(sniff(buf)?.kind).toBe(kind)
   })
 
+  it.each([
+    ['an mp3 frame', [0xff, 0xfb, 0x90, 0x64], 'mp3'],
+    ['an ADTS frame', [0xff, 0xf1, 0x50, 0x80], 'aac'],
+    ['an ADTS frame with CRC', [0xff, 0xf0, 0x50, 0x80], 'aac'],
+  ])('tells %s apart from the other by its layer bits', (_name, head, ext) => {
+    expect(sniff(Buffer.from([...head, 0, 0, 0, 0, 0, 0, 0, 0]))?.ext).toBe(ext)
+  })
+
   it('does not take a short or unknown head for anything', () => {
     expect(sniff(Buffer.from([0xff, 0xd8]))).toBeNull()
     expect(sniff(Buffer.from('%PDF-1.7 not allowed'))).toBeNull()

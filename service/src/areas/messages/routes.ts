@@ -13,7 +13,7 @@ import { gifts } from '../../db/reference'
 import { findUserById, nowSeconds, type UserRow } from '../../db/users'
 import { CODE, ok, refuse } from '../../envelope'
 import { idField, readFields, type Fields } from '../../fields'
-import { receiveUpload } from '../../uploads'
+import { KIND_WORDS, receiveUpload } from '../../uploads'
 import { markNoticesRead, noticePage } from './notices'
 import {
   SERVICE_FIRST_ANSWER,
@@ -155,9 +155,9 @@ export function messagesRoutes(app: FastifyInstance, ctx: Context): void {
       picId = gift.gift_pic_id
     } else {
       if (!upload) refuse(type === 3 ? '请录制语音后再发送' : '请选择要发送的图片')
-      const isAudio = /\.(mp3|m4a|ogg|webm|wav)$/.test(upload.file.path)
-      if (type === 3 && !isAudio) refuse('请上传 mp3、m4a、ogg、webm 或 wav 格式的语音')
-      if (type === 4 && isAudio) refuse('请上传 jpg、png、gif 或 webp 格式的图片')
+      const isAudio = upload.file.kind === 'audio'
+      if (type === 3 && !isAudio) refuse(KIND_WORDS.audio)
+      if (type === 4 && isAudio) refuse(KIND_WORDS.picture)
       picStr = upload.file.path
       if (type === 3) {
         const raw = Number(f.get('message_list_ms') ?? 0)
