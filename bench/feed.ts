@@ -39,6 +39,32 @@ async function heapMb(cdp: CDPSession): Promise<number> {
   return used / 1024 / 1024
 }
 
+/**
+ * Scrolls the first page down part of its way and back, short of asking for the next page, so
+ * the code that drawing and scrolling need is compiled before the first heap figure: the
+ * compiled code is a fixed cost, and the ratio is to show what holding more pages costs.
+ */
+async function warmUp(page: Page): Promise<void> {
+  await page.evaluate(async (step) => {
+    const el = document.querySelector<HTMLElement>(
+      'section[data-route="pages/guang/index"] .mian__content',
+    )
+    if (!el) throw new Error('feed not on screen')
+    const turn = Math.max(0, el.scrollHeight - el.clientHeight) / 2
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+    for (let round = 0; round < 3; round++) {
+      while (el.scrollTop + step < turn) {
+        el.scrollTop += step
+        await frame()
+      }
+      while (el.scrollTop > 0) {
+        el.scrollTop -= step
+        await frame()
+      }
+    }
+  }, STEP_PX)
+}
+
 /** Scrolls the frame's content to its end in steps, one step per animation frame. */
 async function scrollToEnd(page: Page): Promise<void> {
   await page.evaluate(async (step) => {
@@ -105,7 +131,10 @@ async function main(): Promise<void> {
     await page.goto(`${service.baseUrl}/#/pages/guang/index`)
     await page.locator('.post-row').first().waitFor()
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const heapCold = await heapMb(cdp)
+    await warmUp(page)
     const heapFirst = await heapMb(cdp)
+    if (pagesWithRows !== 1) throw new Error('the warm-up asked for more than the first page')
 
     const deadline = Date.now() + 240_000
     while (pagesWithRows < PAGES && !ended && Date.now() < deadline) {
@@ -134,7 +163,10 @@ async function main(): Promise<void> {
       `  DOM elements after page ${pagesWithRows}: ${dom} (goal ≤ ${GOALS.domElements}) ${mark(dom <= GOALS.domElements)}`,
     )
     console.log(
-      `  JS heap page ${pagesWithRows} / page 1: ${heapLast.toFixed(1)} MB / ${heapFirst.toFixed(1)} MB = ${ratio.toFixed(2)}× (goal ≤ ${GOALS.heapRatio}×) ${mark(ratio <= GOALS.heapRatio)}`,
+      `  JS heap page ${pagesWithRows} / page 1 scrolled: ${heapLast.toFixed(1)} MB / ${heapFirst.toFixed(1)} MB = ${ratio.toFixed(2)}× (goal ≤ ${GOALS.heapRatio}×) ${mark(ratio <= GOALS.heapRatio)}`,
+    )
+    console.log(
+      `  JS heap page ${pagesWithRows} / page 1 before its warm-up: ${heapLast.toFixed(1)} MB / ${heapCold.toFixed(1)} MB = ${(heapLast / heapCold).toFixed(2)}×`,
     )
     console.log(
       `  frames over ${FRAME_MS} ms (missed their slot) while scrolling: ${frames.long} of ${frames.frames} = ${(share * 100).toFixed(1)}% (goal ≤ ${GOALS.longFrameShare * 100}%) ${mark(share <= GOALS.longFrameShare)}`,

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { isReactive } from 'vue'
 import type { Envelope } from '@varnelo/contract'
 import { RequestError } from '@/util/request'
 import { usePagedList, type PageParams } from '@/composables/usePagedList'
@@ -96,5 +97,31 @@ describe('usePagedList', () => {
     expect(list.find((r) => r.id === 11)).toEqual({ id: 11 })
     list.remove((r) => r.id === 99)
     expect(list.listData.value).toHaveLength(2)
+  })
+
+  it.each([
+    ['reactive rows follow their fields', {}, true],
+    ['raw rows are kept as selected, unwatched', { raw: true }, false],
+  ])('%s', async (_name, options, watched) => {
+    const s = scripted()
+    const selected: Row[] = []
+    const list = usePagedList(s.fetch, {
+      ...options,
+      select: (row: Row) => {
+        const kept = { id: row.id }
+        selected.push(kept)
+        return kept
+      },
+    })
+    list.restart({ way: 1 })
+    await s.answer(rows(2))
+    expect(list.items.value.map((r) => isReactive(r))).toEqual([watched, watched])
+    expect(list.items.value.map((r) => r.id)).toEqual([0, 1])
+    if (!watched) expect(list.items.value.every((r, i) => r === selected[i])).toBe(true)
+    // The protocol is the same either way: the next page is asked from where the list stands.
+    list.getData()
+    await s.answer(rows(0))
+    expect(s.asked.map((p) => p.page)).toEqual([0, 1])
+    expect(list.ended.value).toBe(true)
   })
 })

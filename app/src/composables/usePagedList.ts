@@ -1,4 +1,4 @@
-import { computed, ref, shallowReactive, shallowRef } from 'vue'
+import { computed, markRaw, ref, shallowReactive, shallowRef } from 'vue'
 import { PAGE_SIZE } from '@varnelo/contract'
 import type { Envelope } from '@varnelo/contract'
 import type { RequestError } from '@/util/request'
@@ -19,6 +19,11 @@ export interface PagedListOptions<T> {
   size?: number
   /** Keeps only what the list shows of each row, so long lists hold less. */
   select?: (row: T) => T
+  /**
+   * Keeps rows as plain objects nobody watches: a long list then holds no change-tracking state
+   * per row, and whoever changes a row announces it itself.
+   */
+  raw?: boolean
 }
 
 export function usePagedList<P extends object, T extends object>(
@@ -27,8 +32,9 @@ export function usePagedList<P extends object, T extends object>(
 ) {
   const size = options.size ?? PAGE_SIZE
   const select = options.select ?? ((row: T) => row)
-  const keep = (rows: T[]): T[] => rows.map((row) => shallowReactive(select(row)) as T)
-  /** One group per loaded page, in arrival order. Rows react to changes of their own fields. */
+  const hold = options.raw ? (row: T) => markRaw(row) : (row: T) => shallowReactive(row) as T
+  const keep = (rows: T[]): T[] => rows.map((row) => hold(select(row)))
+  /** One group per loaded page, in arrival order. Unless raw, rows react to their own fields. */
   const listData = shallowRef<T[][]>([])
   /** 1 while a page is on its way, and for good once the list has ended or was refused. */
   const pageOff = ref(0)

@@ -202,3 +202,111 @@ describe('frame layout', () => {
     expect(off.get('main').attributes('style')).toContain('calc(100% - 1px - 0px)')
   })
 })
+
+describe('end of the content', () => {
+  const checks: (() => void)[] = []
+  class FakeResizeObserver {
+    constructor(callback: () => void) {
+      checks.push(callback)
+    }
+    observe(): void {}
+    unobserve(): void {}
+    disconnect(): void {}
+  }
+
+  beforeEach(() => {
+    checks.length = 0
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver)
+  })
+  afterEach(() => vi.unstubAllGlobals())
+
+  interface Box {
+    scrollHeight: number
+    clientHeight: number
+    scrollTop: number
+  }
+
+  /** A frame whose content area measures `box`; returns the area, a resize and the reports. */
+  function frame(box: Box, props: Record<string, unknown> = {}) {
+    const reports: number[] = []
+    const w = openPage('pages/guang/index', 'square', {
+      ...props,
+      onScrolltolower: () => reports.push(reports.length + 1),
+    })
+    const el = w.find('.mian__content').element as HTMLElement
+    const set = (next: Partial<Box>) => {
+      for (const [key, value] of Object.entries(next))
+        Object.defineProperty(el, key, { configurable: true, writable: true, value })
+    }
+    set(box)
+    const resize = (next: Partial<Box> = {}) => {
+      set(next)
+      for (const check of checks) check()
+    }
+    return { el, resize, reports }
+  }
+
+  it.each([
+    [
+      'content shorter than the area',
+      { scrollHeight: 500, clientHeight: 800, scrollTop: 0 },
+      {},
+      1,
+    ],
+    [
+      'the user already at the end',
+      { scrollHeight: 3000, clientHeight: 800, scrollTop: 2100 },
+      {},
+      1,
+    ],
+    ['far from the end', { scrollHeight: 3000, clientHeight: 800, scrollTop: 0 }, {}, 0],
+    ['a hidden page', { scrollHeight: 0, clientHeight: 0, scrollTop: 0 }, {}, 0],
+    [
+      'a frame that does not scroll',
+      { scrollHeight: 500, clientHeight: 800, scrollTop: 0 },
+      { scroll: false },
+      0,
+    ],
+  ])('after a content change, reports the end for %s', (_, box, props, expected) => {
+    const { resize, reports } = frame(box, props)
+    resize()
+    resize()
+    expect(reports).toHaveLength(expected)
+  })
+
+  it('reports a list that grows but still does not fill the area', () => {
+    const { el, resize, reports } = frame({ scrollHeight: 800, clientHeight: 800, scrollTop: 0 })
+    const spacer = el.lastElementChild as HTMLElement
+    const endAt = (bottom: number) =>
+      Object.defineProperty(spacer, 'offsetTop', { configurable: true, value: bottom })
+    endAt(100)
+    resize()
+    endAt(400)
+    resize()
+    resize()
+    expect(reports).toHaveLength(2)
+  })
+
+  it('reports each new content state once, and not again after a scroll report', async () => {
+    const { el, resize, reports } = frame({ scrollHeight: 500, clientHeight: 800, scrollTop: 0 })
+    resize()
+    resize({ scrollHeight: 700 })
+    expect(reports).toHaveLength(2)
+    // A page filled the area: scrolling into the zone reports, the resize at that height does not.
+    resize({ scrollHeight: 3000 })
+    expect(reports).toHaveLength(2)
+    el.scrollTop = 2100
+    el.dispatchEvent(new Event('scroll'))
+    await nextTick()
+    resize()
+    expect(reports).toHaveLength(3)
+    // The next page arrives while the user is still at the end: the list is asked again.
+    resize({ scrollHeight: 3050 })
+    expect(reports).toHaveLength(4)
+    // Shrinking (a loading row gone after a failed page) asks nothing; growing again does.
+    resize({ scrollHeight: 3000 })
+    expect(reports).toHaveLength(4)
+    resize({ scrollHeight: 3040 })
+    expect(reports).toHaveLength(5)
+  })
+})

@@ -1,5 +1,6 @@
 import type { ListsRecord, UserRecord } from '@varnelo/contract'
 import { fileUrl } from '@/util/pictures'
+import type { StringPool } from '@/composables/square/stringPool'
 
 // How a post and its author are shown, the same on every list and detail page. Server values
 // may arrive as numeric text, so ids, flags and times are compared as numbers.
@@ -135,6 +136,18 @@ export type PostRowRecord = Pick<
   | 'user_qian'
 >
 
+/** What a square row shows, reads or changes of a post. */
+export type SquareRowRecord = Omit<
+  PostRowRecord,
+  | 'lists_up_times'
+  | 'lists_xingge_name'
+  | 'lists_age_min'
+  | 'lists_age_max'
+  | 'lists_xueli_name'
+  | 'lists_xin_min'
+  | 'lists_xin_max'
+>
+
 /**
  * A post reduced to what a list row needs, so a long list holds less. Written as one literal:
  * an object built key by key is stored in a far larger form by the engine.
@@ -168,6 +181,37 @@ export function rowOf(post: ListsRecord): ListsRecord {
     user_is_ren: post.user_is_ren,
     user_is_login: post.user_is_login,
     user_qian: post.user_qian,
+  }
+  return row as ListsRecord
+}
+
+/**
+ * A post reduced to what a square row shows, reads or changes, its repeated texts taken from
+ * the list's pool.
+ */
+export function squareRowOf(post: ListsRecord, pool: StringPool): ListsRecord {
+  const { share } = pool
+  const row: SquareRowRecord = {
+    a_id: post.a_id,
+    lists_uid: post.lists_uid,
+    u_id: post.u_id,
+    lists_is_way: post.lists_is_way,
+    lists_text: post.lists_text,
+    lists_pic_str: post.lists_pic_str,
+    lists_stie_name: share(post.lists_stie_name),
+    lists_is_top: post.lists_is_top,
+    lists_top_times: post.lists_top_times,
+    lists_zan: post.lists_zan,
+    lists_ping: post.lists_ping,
+    lists_dazi_name: share(post.lists_dazi_name),
+    user_pic_str: share(post.user_pic_str),
+    user_nickname: share(post.user_nickname),
+    message_user_name: share(post.message_user_name),
+    user_sex: post.user_sex,
+    user_age: post.user_age,
+    user_is_ren: post.user_is_ren,
+    user_is_login: post.user_is_login,
+    user_qian: share(post.user_qian),
   }
   return row as ListsRecord
 }

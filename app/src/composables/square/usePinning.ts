@@ -3,6 +3,7 @@ import type { ListsRecord } from '@varnelo/contract'
 import { pinPost } from '@/api/square'
 import { isOk } from '@/api/client'
 import { alert } from '@/util/request'
+import { touchRow } from '@/composables/square/rowVersions'
 
 // Pinning an own post from a list: asked first, one request at a time for the whole page.
 
@@ -21,6 +22,7 @@ export function usePinning() {
     if (isOk(result)) {
       row.lists_is_top = 1
       row.lists_top_times = Number(result.data?.lists_top_times) || 0
+      touchRow()
     }
   }
 

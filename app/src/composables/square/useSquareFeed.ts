@@ -1,7 +1,8 @@
 import type { ListsRecord, SquareParams } from '@varnelo/contract'
 import { listPosts } from '@/api/square'
 import { usePagedList } from '@/composables/usePagedList'
-import { rowOf } from '@/composables/square/postView'
+import { squareRowOf } from '@/composables/square/postView'
+import { stringPool } from '@/composables/square/stringPool'
 import { useAppStore } from '@/store/appStore'
 
 // The square's list: every user's square posts in the service's order.
@@ -10,12 +11,16 @@ type SquareFilter = Omit<SquareParams, 'page' | 'size'>
 
 export function useSquareFeed() {
   const store = useAppStore()
+  const pool = stringPool()
   const list = usePagedList<SquareFilter, ListsRecord>((params) => listPosts(params), {
-    select: rowOf,
+    select: (post) => squareRowOf(post, pool),
+    // Thousands of posts can pile up here; likes and pins announce their changes themselves.
+    raw: true,
   })
 
   function setGetData(): void {
     const gps = store.gps
+    pool.clear()
     list.restart({ way: 1, gps_lat: gps.lat, gps_lng: gps.lng, gps_code: gps.cityCode })
   }
 
