@@ -403,7 +403,7 @@ async function main(): Promise<void> {
     )
     line('bell counted each message once', `+${after.bell - before}`, `+${BURST}`, counted)
     line('row badge after the burst', String(rowCount), `≥ ${BURST}`, rowCount >= BURST)
-    failed ||= !counted || after.longest > GOALS.longestTaskMs
+    failed ||= !counted || after.longest > GOALS.longestTaskMs || rowCount < BURST
   } finally {
     await browser.close()
     await service.close()

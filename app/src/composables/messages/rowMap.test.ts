@@ -1,4 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import ConversationRows from '@/components/conversation/ConversationRows.vue'
 import type { MessageUser } from '@varnelo/contract'
 import { createRowMap } from '@/composables/messages/rowMap'
 import { msgCouInt, msgCouSet } from '@/util/login'
@@ -84,5 +87,26 @@ describe('the conversation rows', () => {
     msgCouSet(2)
     map.open(map.rows.value[0] as never)
     expect(msgCouInt.value).toBe(0)
+  })
+})
+
+describe('the drawn rows', () => {
+  it('show a live count and its clearing, not only hold it', async () => {
+    const map = createRowMap()
+    map.addPage([record(2), record(3)])
+    const view = mount(ConversationRows, { props: { rows: map.rows.value } })
+    const sync = async () => {
+      await view.setProps({ rows: map.rows.value })
+      await nextTick()
+    }
+    const label = () => view.find('[data-peer="3"]').attributes('aria-label')
+    map.live(record(3))
+    map.live(record(3))
+    await sync()
+    expect(label()).toBe('n3，2条未读')
+    const row = map.rows.value[1]
+    if (row) map.open(row)
+    await sync()
+    expect(label()).toBe('n3')
   })
 })

@@ -1,4 +1,4 @@
-import { shallowRef, triggerRef } from 'vue'
+import { shallowRef } from 'vue'
 import type { MessageUser } from '@varnelo/contract'
 import { msgCouSet } from '@/util/login'
 
@@ -69,7 +69,8 @@ export function createRowMap() {
         message_user_text: record.message_user_text,
         message_user_up_times: record.message_user_up_times,
       }
-      triggerRef(rows)
+      // a new array, so components handed the list see a new prop and draw the new count
+      rows.value = rows.value.slice()
       return true
     }
     rows.value = [entryFor(record, key), ...rows.value]
@@ -88,7 +89,7 @@ export function createRowMap() {
       message_user_yes_cha: whole(entry.record.message_user_yes_cha) + n,
     }
     entry.cou = 0
-    triggerRef(rows)
+    rows.value = rows.value.slice()
     return n
   }
 
