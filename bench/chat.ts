@@ -17,6 +17,7 @@ import {
   toMessageUser,
 } from '../service/src/areas/messages/store'
 import { startTestService, type TestService } from '../service/src/testing'
+import { storeLogin } from '../e2e/support/storedLogin'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const DIST = path.join(ROOT, 'app/dist')
@@ -50,39 +51,6 @@ async function login(base: string, phone: string, code: string): Promise<LoginAn
   })
   if (answer.code !== 200) throw new Error(`login failed: ${answer.msg}`)
   return answer.data
-}
-
-/** Leaves the login on the device as the app does (sealed token, records in storage). */
-async function storeLogin(page: Page, a: LoginAnswer): Promise<void> {
-  await page.evaluate(async (a) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('varnelo-secure', 1)
-      req.onupgradeneeded = () => req.result.createObjectStore('records')
-      req.onsuccess = () => resolve(req.result)
-      req.onerror = () => reject(req.error)
-    })
-    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ])
-    const iv = crypto.getRandomValues(new Uint8Array(12))
-    const data = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode('varnelo/token/v1') },
-      key,
-      new TextEncoder().encode(a.token),
-    )
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('records', 'readwrite')
-      tx.objectStore('records').put(key, 'token-key')
-      tx.objectStore('records').put({ iv, data }, 'token')
-      tx.oncomplete = () => resolve()
-      tx.onerror = () => reject(tx.error)
-    })
-    db.close()
-    localStorage.setItem('varnelo:user', JSON.stringify(a.user))
-    localStorage.setItem('varnelo:userIni', JSON.stringify(a.userIni))
-    localStorage.setItem('varnelo:userLogin', JSON.stringify(a.userLogin))
-  }, a)
 }
 
 const LINES = [

@@ -138,7 +138,7 @@ async function main(): Promise<void> {
 
     const deadline = Date.now() + 240_000
     while (pagesWithRows < PAGES && !ended && Date.now() < deadline) {
-      const before = pagesWithRows
+      const before: number = pagesWithRows
       await scrollToEnd(page)
       const waitUntil = Date.now() + 10_000
       while (pagesWithRows === before && !ended && Date.now() < waitUntil)
