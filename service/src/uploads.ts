@@ -102,6 +102,12 @@ export function storeFile(
   return { id: Number(info.lastInsertRowid), path: rel, kind: type.kind }
 }
 
+/** Removes a stored file again: an upload whose request was refused leaves nothing behind. */
+export function discardUpload(db: Db, uploadsDir: string, file: StoredFile): void {
+  fs.rmSync(path.join(uploadsDir, file.path), { force: true })
+  db.prepare('DELETE FROM files WHERE id = ?').run(file.id)
+}
+
 /**
  * Reads one multipart upload: the file under `picFile` (checked by its bytes) and the
  * text fields around it. Routes of every area call this.

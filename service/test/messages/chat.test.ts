@@ -241,10 +241,14 @@ describe('pictures and voice', () => {
     ['a picture sent as voice', JPEG, 3, '语音'],
     ['a recording sent as a picture', MP3, 4, '图片'],
     ['a file that is neither', Buffer.alloc(40, 7), 4, '格式'],
-  ])('refuse %s with a clear message', async (_name, file, type, words) => {
+  ])('refuse %s with a clear message, keeping no file', async (_name, file, type, words) => {
+    const files = () =>
+      (t.service.db.prepare('SELECT COUNT(*) AS n FROM files').get() as { n: number }).n
+    const before = files()
     const answer = await uploadSend(a.token, file, { infoId: b.user.id, message_list_type: type })
     expect(answer.code).not.toBe(200)
     expect(answer.msg).toContain(words)
+    expect(files()).toBe(before)
   })
 })
 

@@ -13,7 +13,7 @@ import { gifts } from '../../db/reference'
 import { findUserById, nowSeconds, type UserRow } from '../../db/users'
 import { CODE, ok, refuse } from '../../envelope'
 import { idField, readFields, type Fields } from '../../fields'
-import { KIND_WORDS, receiveUpload } from '../../uploads'
+import { discardUpload, KIND_WORDS, receiveUpload } from '../../uploads'
 import { markNoticesRead, noticePage } from './notices'
 import {
   SERVICE_FIRST_ANSWER,
@@ -133,75 +133,81 @@ export function messagesRoutes(app: FastifyInstance, ctx: Context): void {
     const upload = req.isMultipart()
       ? await receiveUpload(req, db, ctx.uploadsDir, ['picture', 'audio'], user.id)
       : undefined
-    const f = upload ? upload.fields : readFields(req.body)
-    const type = messageType(f)
-    const text = f.get('message_list_text') ?? ''
-    if ([...text].length > TEXT_MAX) refuse(`消息最多${TEXT_MAX}个字`)
+    try {
+      const f = upload ? upload.fields : readFields(req.body)
+      const type = messageType(f)
+      const text = f.get('message_list_text') ?? ''
+      if ([...text].length > TEXT_MAX) refuse(`消息最多${TEXT_MAX}个字`)
 
-    let picStr = ''
-    let picId = 0
-    let giftId = 0
-    let ms = 0
-    let price = 0
-    if (type === 1) {
-      if (text === '') refuse('请输入内容')
-    } else if (type === 2) {
-      giftId = idField(f, 'message_list_li_id')
-      const gift = gifts(db).find((g) => g.id === giftId)
-      if (!gift) refuse('礼物不存在', CODE.notFound)
-      // the price and picture are the service's own, whatever the form says
-      price = Number(gift.gift_sum)
-      picStr = gift.gift_pic_str
-      picId = gift.gift_pic_id
-    } else {
-      if (!upload) refuse(type === 3 ? '请录制语音后再发送' : '请选择要发送的图片')
-      const isAudio = upload.file.kind === 'audio'
-      if (type === 3 && !isAudio) refuse(KIND_WORDS.audio)
-      if (type === 4 && isAudio) refuse(KIND_WORDS.picture)
-      picStr = upload.file.path
-      if (type === 3) {
-        const raw = Number(f.get('message_list_ms') ?? 0)
-        ms = Math.min(VOICE_MAX_SECONDS, Math.max(1, Number.isFinite(raw) ? Math.round(raw) : 1))
+      let picStr = ''
+      let picId = 0
+      let giftId = 0
+      let ms = 0
+      let price = 0
+      if (type === 1) {
+        if (text === '') refuse('请输入内容')
+      } else if (type === 2) {
+        giftId = idField(f, 'message_list_li_id')
+        const gift = gifts(db).find((g) => g.id === giftId)
+        if (!gift) refuse('礼物不存在', CODE.notFound)
+        // the price and picture are the service's own, whatever the form says
+        price = Number(gift.gift_sum)
+        picStr = gift.gift_pic_str
+        picId = gift.gift_pic_id
+      } else {
+        if (!upload) refuse(type === 3 ? '请录制语音后再发送' : '请选择要发送的图片')
+        const isAudio = upload.file.kind === 'audio'
+        if (type === 3 && !isAudio) refuse(KIND_WORDS.audio)
+        if (type === 4 && isAudio) refuse(KIND_WORDS.picture)
+        picStr = upload.file.path
+        if (type === 3) {
+          const raw = Number(f.get('message_list_ms') ?? 0)
+          ms = Math.min(VOICE_MAX_SECONDS, Math.max(1, Number.isFinite(raw) ? Math.round(raw) : 1))
+        }
       }
+
+      const peer = chatPeer(db, f, user)
+      const dataId = idField(f, 'dataId')
+      const at = nowSeconds()
+      const giftName = giftId ? (gifts(db).find((g) => g.id === giftId)?.gift_name ?? '') : ''
+
+      const sent = db.transaction(() => {
+        if (price > 0 && !spendCoins(db, user.id, price)) refuse(LOW_BALANCE_MSG)
+        // the customer-service side has no conversation row of its own
+        const pair = peer ? ensurePair(db, user.id, peer.id) : null
+        const ownId = pair ? pair.own.id : ensureServiceConversation(db, user.id).id
+        const receiver = pair ? pair.peer.id : 0
+        const id = insertMessage(db, {
+          senderId: user.id,
+          isType: 0,
+          type,
+          text,
+          picStr,
+          picId,
+          giftId,
+          ms,
+          senderRecordId: ownId,
+          receiverRecordId: receiver,
+          dataId,
+          at,
+        })
+        recordDelivery(db, ownId, receiver, peer?.id ?? 0, previewText(type, text || giftName), at)
+        return { id, receiver: receiver || null }
+      })()
+
+      const info = messageById(db, sent.id) as ChatMessage
+      if (peer && sent.receiver) {
+        const receiverRow = conversationById(db, sent.receiver)
+        if (receiverRow) push(peer.id, info, receiverRow)
+      } else if (!peer) {
+        answerFromService(user.id)
+      }
+      return ok(info, type === 2 ? '赠送成功' : '发送成功')
+    } catch (err) {
+      // a refused message keeps no file of its own
+      if (upload) discardUpload(db, ctx.uploadsDir, upload.file)
+      throw err
     }
-
-    const peer = chatPeer(db, f, user)
-    const dataId = idField(f, 'dataId')
-    const at = nowSeconds()
-    const giftName = giftId ? (gifts(db).find((g) => g.id === giftId)?.gift_name ?? '') : ''
-
-    const sent = db.transaction(() => {
-      if (price > 0 && !spendCoins(db, user.id, price)) refuse(LOW_BALANCE_MSG)
-      // the customer-service side has no conversation row of its own
-      const pair = peer ? ensurePair(db, user.id, peer.id) : null
-      const ownId = pair ? pair.own.id : ensureServiceConversation(db, user.id).id
-      const receiver = pair ? pair.peer.id : 0
-      const id = insertMessage(db, {
-        senderId: user.id,
-        isType: 0,
-        type,
-        text,
-        picStr,
-        picId,
-        giftId,
-        ms,
-        senderRecordId: ownId,
-        receiverRecordId: receiver,
-        dataId,
-        at,
-      })
-      recordDelivery(db, ownId, receiver, peer?.id ?? 0, previewText(type, text || giftName), at)
-      return { id, receiver: receiver || null }
-    })()
-
-    const info = messageById(db, sent.id) as ChatMessage
-    if (peer && sent.receiver) {
-      const receiverRow = conversationById(db, sent.receiver)
-      if (receiverRow) push(peer.id, info, receiverRow)
-    } else if (!peer) {
-      answerFromService(user.id)
-    }
-    return ok(info, type === 2 ? '赠送成功' : '发送成功')
   })
 
   /** The first message into the customer-service chat gets an answer at once. */

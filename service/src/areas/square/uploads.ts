@@ -1,9 +1,7 @@
-import fs from 'node:fs'
-import path from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import type { Context } from '../../context'
 import type { UserRow } from '../../db/users'
-import { receiveUpload, type Upload } from '../../uploads'
+import { discardUpload, receiveUpload, type Upload } from '../../uploads'
 
 /**
  * A picture upload whose target is checked only after the multipart body has been read (the
@@ -20,8 +18,7 @@ export async function uploadPicture(
   try {
     accept(upload)
   } catch (err) {
-    fs.rmSync(path.join(ctx.uploadsDir, upload.file.path), { force: true })
-    ctx.db.prepare('DELETE FROM files WHERE id = ?').run(upload.file.id)
+    discardUpload(ctx.db, ctx.uploadsDir, upload.file)
     throw err
   }
   return upload
