@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
 import { STAMP_NAMES, type CodeTableKey } from '@varnelo/contract'
+import { migrateWallet } from '../wallet'
 
 export type Db = Database.Database
 
@@ -242,6 +243,7 @@ export const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
       CREATE INDEX pay_orders_user ON pay_orders(user_id);
     `)
   },
+  (db) => migrateWallet(db),
 ]
 
 /** Runs the migrations the database has not seen yet, each in its own transaction. */

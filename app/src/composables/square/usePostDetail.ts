@@ -6,7 +6,7 @@ import { usePagedList } from '@/composables/usePagedList'
 import { signedInUser, useAppStore } from '@/store/appStore'
 import { loginIs } from '@/util/login'
 import { alert } from '@/util/request'
-import { answeredOk } from '@/composables/square/answered'
+import { answeredOk } from '@/api/result'
 import { zanAdd } from '@/util/zan'
 
 // One post with its comments: the post and the first page of comments load side by side, and

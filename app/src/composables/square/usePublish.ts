@@ -10,7 +10,7 @@ import { vipIf, vipInc } from '@/util/allowance'
 import { authorize } from '@/util/device'
 import { fileUrl, picSplit } from '@/util/pictures'
 import { alert } from '@/util/request'
-import { answeredOk } from '@/composables/square/answered'
+import { answeredOk } from '@/api/result'
 import { usePicturePicking } from '@/composables/square/usePicturePicking'
 import { showUploadProgress, uploadAll } from '@/composables/square/uploadAll'
 

@@ -5,7 +5,7 @@ import { navigateBack } from '@/navigation/stack'
 import { uiService } from '@/platform/ui'
 import { loginIs } from '@/util/login'
 import { alert } from '@/util/request'
-import { answeredOk } from '@/composables/square/answered'
+import { answeredOk } from '@/api/result'
 import { usePicturePicking } from '@/composables/square/usePicturePicking'
 
 // Reporting a post, a notice or a person: description, contact and pictures as evidence.

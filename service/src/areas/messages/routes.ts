@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { API, PAGE_SIZE } from '@varnelo/contract'
+import { API } from '@varnelo/contract'
 import type {
   ChatAnswer,
   ChatMessage,
@@ -36,18 +36,12 @@ import {
   type ConversationRow,
   type ListKind,
 } from './store'
+import { paging } from '../../paging'
+import { spendCoins } from '../../wallet'
 
-const MAX_PAGE_SIZE = 50
 const TEXT_MAX = 1000
 const VOICE_MAX_SECONDS = 60
 export const LOW_BALANCE_MSG = '余额不足，请充值'
-
-function paging(f: Fields): { page: number; size: number } {
-  const page = idField(f, 'page')
-  const size = idField(f, 'size') || PAGE_SIZE
-  if (page > 100_000) refuse('page 的数值不正确')
-  return { page, size: Math.min(size, MAX_PAGE_SIZE) }
-}
 
 function noticeKind(f: Fields): NoticeKind {
   const raw = f.get('type')?.trim()
@@ -69,14 +63,6 @@ function chatPeer(db: Context['db'], f: Fields, me: UserRow): UserRow | null {
   const peer = findUserById(db, peerId)
   if (!peer) refuse('该用户不存在', CODE.notFound)
   return peer
-}
-
-/** Takes the price off the balance in one statement, so two gifts cannot both spend it. */
-function spendCoins(db: Context['db'], userId: number, price: number): boolean {
-  const info = db
-    .prepare('UPDATE users SET user_sum = user_sum - ? WHERE id = ? AND user_sum >= ?')
-    .run(price, userId, price)
-  return info.changes > 0
 }
 
 export function messagesRoutes(app: FastifyInstance, ctx: Context): void {
@@ -172,7 +158,8 @@ export function messagesRoutes(app: FastifyInstance, ctx: Context): void {
       const giftName = giftId ? (gifts(db).find((g) => g.id === giftId)?.gift_name ?? '') : ''
 
       const sent = db.transaction(() => {
-        if (price > 0 && !spendCoins(db, user.id, price)) refuse(LOW_BALANCE_MSG)
+        if (price > 0 && !spendCoins(db, user.id, price, `赠送礼物 ${giftName}`))
+          refuse(LOW_BALANCE_MSG)
         // the customer-service side has no conversation row of its own
         const pair = peer ? ensurePair(db, user.id, peer.id) : null
         const ownId = pair ? pair.own.id : ensureServiceConversation(db, user.id).id

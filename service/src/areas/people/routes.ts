@@ -1,25 +1,18 @@
 import type { FastifyInstance } from 'fastify'
-import { API, PAGE_SIZE } from '@varnelo/contract'
+import { API } from '@varnelo/contract'
 import { optionalUser, requireUser } from '../../auth'
 import type { Context } from '../../context'
 import { findUserById, type UserRow } from '../../db/users'
 import { CODE, ok, refuse } from '../../envelope'
 import { idField, numberField, optionalText, readFields, type Fields } from '../../fields'
-import { peopleList, type Paging, type PeopleQuery, type Position } from './cards'
+import { peopleList, type PeopleQuery, type Position } from './cards'
 import { peopleLinks } from './links'
 import { personView } from './person'
 import { setBlocked, setFollow, setRemark } from './relations'
+import { paging } from '../../paging'
 
-const MAX_PAGE_SIZE = 50
 const REMARK_MAX = 20
 const SEARCH_MAX = 30
-
-function paging(f: Fields): Paging {
-  const page = idField(f, 'page')
-  const size = idField(f, 'size') || PAGE_SIZE
-  if (page > 100_000) refuse('page 的数值不正确')
-  return { page, size: Math.min(size, MAX_PAGE_SIZE) }
-}
 
 /** The position sent with the list, else the viewer's last stored one (0 before any fix). */
 function position(f: Fields, viewer: UserRow | undefined): Position {

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import { API, PAGE_SIZE, type ListsKind } from '@varnelo/contract'
+import { API, type ListsKind } from '@varnelo/contract'
 import { optionalUser, requireUser } from '../../auth'
 import type { Context } from '../../context'
 import type { Db } from '../../db/schema'
 import { nowSeconds, type UserRow } from '../../db/users'
 import { CODE, ok, refuse } from '../../envelope'
 import { idField, optionalText, readFields, type Fields } from '../../fields'
-import { FEATURE_OF_KIND, spendAllowance } from './allowance'
+import { FEATURE_OF_KIND, spendAllowance } from '../../allowance'
 import { keptPictures, kindField, readPostForm } from './form'
 import {
   appendPicture,
@@ -22,19 +22,12 @@ import {
   type Viewer,
 } from './posts'
 import { uploadPicture } from './uploads'
+import { paging } from '../../paging'
 
-const MAX_PAGE_SIZE = 50
 /** Pictures one post may carry. */
 export const MAX_PICTURES = 18
 
 export const POST_GONE_MSG = '该动态不存在或已删除'
-
-function paging(f: Fields): { page: number; size: number } {
-  const page = idField(f, 'page')
-  const size = idField(f, 'size') || PAGE_SIZE
-  if (page > 100_000) refuse('page 的数值不正确')
-  return { page, size: Math.min(size, MAX_PAGE_SIZE) }
-}
 
 function wayField(f: Fields): 0 | ListsKind {
   const raw = f.get('way')?.trim() ?? '0'

@@ -1,9 +1,10 @@
-import type { Db } from '../../db/schema'
-import { nowSeconds, today, type UserRow } from '../../db/users'
-import { CODE, refuse } from '../../envelope'
+import type { FeatureKey } from '@varnelo/contract'
+import type { Db } from './db/schema'
+import { nowSeconds, today, type UserRow } from './db/users'
+import { CODE, refuse } from './envelope'
 
-// The daily publishing allowance, counted here as well as on the phone, so a client that
-// skips its own check still cannot publish more than the day allows.
+// Daily allowances of every feature, counted here as well as on the phone, so a client that
+// skips its own check still cannot use a feature more often than the day allows.
 
 export type PostFeature = 'dong' | 'da' | 'xiang'
 
@@ -11,7 +12,7 @@ export const FEATURE_OF_KIND: Record<1 | 2 | 3, PostFeature> = { 1: 'dong', 2: '
 
 export const USED_UP_MSG = '您的次数用完了，继续需购买高级会员'
 
-function dailyLimit(db: Db, user: UserRow, f: PostFeature): number {
+function dailyLimit(db: Db, user: UserRow, f: FeatureKey): number {
   const member = Number(user.user_vip_id) > 0 && Number(user.user_vip_time_end) > nowSeconds()
   if (member) return Number(user[`user_vip_${f}`]) || 0
   const row = db
@@ -21,7 +22,7 @@ function dailyLimit(db: Db, user: UserRow, f: PostFeature): number {
 }
 
 /** Refuses when today's uses are spent; otherwise counts one. Runs inside the save's transaction. */
-export function spendAllowance(db: Db, user: UserRow, f: PostFeature): void {
+export function spendAllowance(db: Db, user: UserRow, f: FeatureKey): void {
   const day = today()
   const used = String(user[`user_ymd_${f}`]) === day ? Number(user[`user_cou_${f}`]) || 0 : 0
   if (used >= dailyLimit(db, user, f)) refuse(USED_UP_MSG, CODE.tooMany)
