@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
 import { STAMP_NAMES, type CodeTableKey } from '@varnelo/contract'
+import { migrateGiftLog } from '../giftLog'
 import { migrateWallet } from '../wallet'
 
 export type Db = Database.Database
@@ -244,6 +245,7 @@ export const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
     `)
   },
   (db) => migrateWallet(db),
+  (db) => migrateGiftLog(db),
 ]
 
 /** Runs the migrations the database has not seen yet, each in its own transaction. */

@@ -37,6 +37,7 @@ import {
   type ListKind,
 } from './store'
 import { paging } from '../../paging'
+import { recordGift } from '../../giftLog'
 import { spendCoins } from '../../wallet'
 
 const TEXT_MAX = 1000
@@ -178,6 +179,13 @@ export function messagesRoutes(app: FastifyInstance, ctx: Context): void {
           dataId,
           at,
         })
+        if (giftId && peer) {
+          recordGift(
+            db,
+            { giverId: user.id, receiverId: peer.id, giftId, price, place: 'chat' },
+            at,
+          )
+        }
         recordDelivery(db, ownId, receiver, peer?.id ?? 0, previewText(type, text || giftName), at)
         return { id, receiver: receiver || null }
       })()
