@@ -70,6 +70,13 @@ export function revokeUserTokens(db: Db, userId: number): void {
   )
 }
 
+/** Every live token of the user but the one in hand, after a change of credentials. */
+export function revokeOtherTokens(db: Db, userId: number, keepToken: string): void {
+  db.prepare(
+    'UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND hash <> ? AND revoked_at IS NULL',
+  ).run(nowSeconds(), userId, sha256(keepToken))
+}
+
 export type Caller =
   { kind: 'anonymous' } | { kind: 'invalid' } | { kind: 'user'; user: UserRow; token: string }
 

@@ -3,11 +3,29 @@ import type { Context } from '../context'
 import type { Db } from '../db/schema'
 import type { SeedOptions } from '../db/seed'
 import type { Area } from './area'
+import { accountArea } from './account'
+import { bottlesArea } from './bottles'
+import { buddiesArea } from './buddies'
+import { matchArea } from './match'
+import { matchmakingArea } from './matchmaking'
+import { profileArea } from './profile'
+import { walletArea } from './wallet'
 import { messagesArea } from './messages'
 import { peopleArea } from './people'
 import { squareArea } from './square'
 
-export const AREAS: readonly Area[] = [peopleArea, squareArea, messagesArea]
+export const AREAS: readonly Area[] = [
+  peopleArea,
+  squareArea,
+  messagesArea,
+  buddiesArea,
+  bottlesArea,
+  matchArea,
+  profileArea,
+  accountArea,
+  matchmakingArea,
+  walletArea,
+]
 
 /**
  * Brings every area's tables up to date; an area whose tables are new gets its seed. Each

@@ -1,0 +1,7 @@
+import type { Area } from '../area'
+
+/** Drift bottles: thrown, fished and answered. */
+export const bottlesArea: Area = {
+  name: 'bottles',
+  migrations: [],
+}

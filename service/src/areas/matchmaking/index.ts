@@ -1,0 +1,7 @@
+import type { Area } from '../area'
+
+/** Matchmaking notices and the gifts given on them. */
+export const matchmakingArea: Area = {
+  name: 'matchmaking',
+  migrations: [],
+}
