@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
+import age from './age.vue'
 import site from './site.vue'
 import ymd from './ymd.vue'
 
@@ -65,5 +66,33 @@ describe('pickers on the wheels', () => {
     button('取消').click()
     await settle()
     expect(wrapper.emitted('change')).toBeUndefined()
+  })
+
+  it('age: 确定 is ignored while a dragged wheel still glides, and works once it stops', async () => {
+    const wrapper = mount(age, { attachTo: document.body })
+    mounted.push(wrapper)
+    ;(wrapper.vm as unknown as { open: (p: number[]) => void }).open([18, 25])
+    await settle()
+    const column = document.body.querySelector('.van-picker-column') as HTMLElement
+    const touch = (type: string, y: number) => {
+      const event = new Event(type, { bubbles: true, cancelable: true }) as Event & {
+        touches: { clientX: number; clientY: number }[]
+      }
+      Object.defineProperty(event, 'touches', {
+        value: type === 'touchend' ? [] : [{ clientX: 10, clientY: y }],
+      })
+      column.dispatchEvent(event)
+    }
+    touch('touchstart', 200)
+    touch('touchmove', 150)
+    touch('touchmove', 100)
+    touch('touchend', 100)
+    button('确定').click()
+    await settle()
+    expect(wrapper.emitted('change')).toBeUndefined()
+    column.querySelector('ul')?.dispatchEvent(new Event('transitionend', { bubbles: true }))
+    button('确定').click()
+    await settle()
+    expect(wrapper.emitted('change')).toHaveLength(1)
   })
 })
