@@ -2,6 +2,7 @@ import type { ListsKind } from '@varnelo/contract'
 import { refuse } from '../../envelope'
 import { idField, numberField, optionalText, type Fields } from '../../fields'
 import type { PostRow } from './posts'
+import { checkRegionFields } from './regionFields'
 
 // The publishing forms of the three kinds, read into the columns they may change.
 
@@ -96,6 +97,7 @@ export function readPostForm(f: Fields, kind: ListsKind): Partial<PostRow> {
   if (kind === 1 && body === '') refuse('请填写内容')
   out.lists_text = body
   if (typeof out.lists_stie_name === 'string') out.lists_stie_name = out.lists_stie_name.trim()
+  if (kind === 3) checkRegionFields(out as Partial<PostRow>)
   return out as Partial<PostRow>
 }
 
