@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
 import { api, apiLogin, baseUrl, expect, snap, test } from '../support/fixtures'
 import { loginAnswer, storeLogin } from './core-support'
-import { confirmDialog, layer, signInWithCode } from './loginSteps'
+import { confirmDialog, dialog, layer, signInWithCode } from './loginSteps'
 
 // The buddy board, a notice's bookings and publishing a notice, in the phone viewport.
 
@@ -104,6 +104,15 @@ test('the category drop-down restarts the board with that category only', async 
   expect(new Set(chips.map((c) => c.trim()))).toEqual(new Set(['拍照搭子']))
   expect(asked.at(-1)).toBe(String(await codeId('other_dazi', '拍照搭子')))
   await snap(app, 'buddy-board-filtered')
+
+  // "预约" asks first and never opens the notice
+  await signInWithCode(app)
+  await mine.getByRole('button', { name: '预约' }).click()
+  const ask = dialog(app, '您确定要预约当前活动吗？')
+  await ask.getByRole('button', { name: '取消' }).click()
+  await expect(ask).toBeHidden()
+  await expect(detail(app)).toHaveCount(0)
+  await expect(mine).toBeVisible()
 })
 
 test('a booking made on the notice is agreed by the publisher, who sees the count rise', async ({
