@@ -24,7 +24,9 @@ export function useOwnPosts() {
 
   function updateLoad(): void {
     user.value = signedInUser(store)
-    setGetData()
+    // only the signed-in user has own posts; signed out the login bar shows instead (and
+    // signing out closes this page)
+    if (user.value) setGetData()
   }
 
   function selectTab(key: number): void {
