@@ -143,7 +143,9 @@ test('the phone moves to a new number proven by its code; a taken number is refu
   await shouji.getByRole('button', { name: '获取验证码' }).click()
   await confirmDialog(page, '请输入正确的手机号')
 
-  await shouji.getByPlaceholder('请输入手机号').fill('13800000001')
+  // a number another fresh account holds, so no other test asks codes for it
+  const other = await accountWithoutCode()
+  await shouji.getByPlaceholder('请输入手机号').fill(other.user.user_phone)
   await requestCode(page, 'pages/user/set/shouji')
   await shouji.getByPlaceholder('请输入验证码').fill(process.env.E2E_SMS_CODE ?? '')
   await shouji.getByRole('button', { name: '修改' }).click()
