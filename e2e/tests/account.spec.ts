@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
-import { api, baseUrl, expect, newPhone, snap, test } from '../support/fixtures'
+import { api, expect, newPhone, snap, test } from '../support/fixtures'
 import { loginAnswer, type LoginAnswer } from './core-support'
 import { confirmDialog, dialog, loginLayer, signInWithCode, submitWithConsent } from './loginSteps'
 import {
