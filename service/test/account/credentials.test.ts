@@ -232,6 +232,39 @@ describe('account deletion', () => {
       )
     expect((await friendRows()).data.map((r) => r.message_user_lid)).toEqual([here.user.id])
 
+    // on a friend's post: a like, a comment, and a reply the friend wrote under that comment
+    const theirs = await t.post<{ id: number }>(
+      '/api/coom/lists/add',
+      {
+        lists_title: '',
+        lists_text: '朋友的动态',
+        lists_pic_id: '',
+        lists_pic_str: '',
+        lists_lat: 0,
+        lists_lng: 0,
+        lists_stie_name: '',
+        lists_is_way: 1,
+        lists_is_top: 0,
+      },
+      friend.token,
+    )
+    expect(theirs.code, theirs.msg).toBe(200)
+    const postId = theirs.data.id
+    expect((await t.post('/api/coom/lists/zan', { infoId: postId }, here.token)).code).toBe(200)
+    const comment = await t.post<{ id: number }>(
+      '/api/coom/lists/pingAdd',
+      { infoId: postId, lid: 0, content: '不错' },
+      here.token,
+    )
+    expect(comment.code, comment.msg).toBe(200)
+    const reply = { infoId: postId, lid: comment.data.id, content: '谢谢' }
+    expect((await t.post('/api/coom/lists/pingAdd', reply, friend.token)).code).toBe(200)
+    const ownComment = { infoId: postId, lid: 0, content: '自己顶一下' }
+    expect((await t.post('/api/coom/lists/pingAdd', ownComment, friend.token)).code).toBe(200)
+    const counts = () =>
+      t.service.db.prepare('SELECT lists_zan, lists_ping FROM lists WHERE a_id = ?').get(postId)
+    expect(counts()).toEqual({ lists_zan: 1, lists_ping: 3 })
+
     const ws = await boundSocket(here.user.id)
     expect(t.service.hub.isOnline(here.user.id)).toBe(true)
     const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)))
@@ -263,6 +296,14 @@ describe('account deletion', () => {
       )
     ).data.data
     expect(friendCounts.user_no_cha - friendCounts.user_yes_cha).toBe(0)
+
+    expect(counts()).toEqual({ lists_zan: 0, lists_ping: 1 })
+    const left = await t.post<{ comment_text?: string }[]>(
+      '/api/coom/lists/ping',
+      { infoId: postId, page: 0, size: 30 },
+      friend.token,
+    )
+    expect(left.data).toHaveLength(1)
 
     // a socket that binds the old id afterwards gets nothing
     const late = await boundSocket(here.user.id)
