@@ -33,6 +33,7 @@ const mocks = vi.hoisted(() => ({
 }))
 
 vi.mock('@/util/request', () => ({
+  onLostLogin: () => {},
   request: (opts: unknown) => {
     mocks.requests.push(opts)
     return Promise.resolve()

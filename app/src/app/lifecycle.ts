@@ -9,8 +9,9 @@ import { setAppForeground, socketConnect, socketIsOpen } from '@/timer/socket'
 import { $emit, $on } from '@/util/bus'
 import { getCode, getMianWH } from '@/util/device'
 import { msgCouSet } from '@/util/login'
-import { alert, request } from '@/util/request'
+import { alert, onLostLogin, request } from '@/util/request'
 import { followPushedUrl } from '@/app/pushedUrl'
+import { handleLostLogin } from '@/app/lostLogin'
 import { setPagesVisible } from '@/navigation/stack'
 
 // The one piece that lives above all pages: reacts to launch, foreground and background, and
@@ -27,6 +28,7 @@ let stopSocketListener: (() => void) | null = null
 function noop(): void {}
 
 export function onLaunch(): void {
+  onLostLogin(handleLostLogin)
   stopSocketListener?.()
   stopSocketListener = $on(EVENTS.socketDataChange, setSocketData)
   audioObj?.destroy()
@@ -131,6 +133,7 @@ export async function startLifecycle(): Promise<() => void> {
   else setPagesVisible(false)
   return () => {
     stop()
+    onLostLogin(null)
     stopSocketListener?.()
     stopSocketListener = null
   }
@@ -139,6 +142,7 @@ export async function startLifecycle(): Promise<() => void> {
 /** Tests start from a freshly started app. */
 export function resetLifecycleForTests(): void {
   onHide()
+  onLostLogin(null)
   stopSocketListener?.()
   stopSocketListener = null
   audioObj = null
