@@ -1,11 +1,13 @@
 import type { Envelope } from '@varnelo/contract'
 import { uiService } from '@/platform/ui'
-import { NETWORK_TEXT } from '@/util/allowance'
 import type { RequestError } from '@/util/request'
 import { TOAST_MS, alert } from '@/util/request'
 
 // One way to read a call's result: the caller says what the user sees on a refusal and on
 // a lost answer, and gets back whether the call went through.
+
+/** What the user reads when a call got no answer. */
+export const NETWORK_TEXT = '网络异常，请重试'
 
 export interface SettleOptions {
   /** A non-200 answer: its message in an alert (default), a toast, or nothing. */
@@ -35,6 +37,9 @@ export function settled<T>(
   }
   return true
 }
+
+/** For calls whose failure the user need not hear of: a background refresh, a count. */
+export const SILENT: SettleOptions = { refusal: 'silent', network: 'silent' }
 
 /** A write: refusal in an alert, lost answer as a toast, `release` on either. */
 export function answeredOk<T>(

@@ -201,7 +201,8 @@ describe('foreground and background', () => {
     expect(mocks.getCode).toHaveBeenCalledWith(true)
     expect(mocks.getMianWH).toHaveBeenCalledWith()
     expect(sockets.sockets).toHaveLength(1)
-    expect(mocks.requests).toEqual([{ url: '/api/coom/login/sound', load: false }])
+    expect(mocks.requests).toEqual([expect.objectContaining({ url: '/api/coom/login/sound' })])
+    expect(mocks.requests[0]).not.toMatchObject({ load: true })
 
     sockets.last.serverOpen()
     onShow()

@@ -1,5 +1,5 @@
 import { readonly, ref, type Ref } from 'vue'
-import { API, EVENTS, SOUND_PATH } from '@varnelo/contract'
+import { EVENTS, SOUND_PATH } from '@varnelo/contract'
 import { hosts } from '@/config'
 import { appStateService } from '@/platform/appState'
 import { audioService, type SoundPlayer } from '@/platform/audio'
@@ -9,7 +9,8 @@ import { setAppForeground, socketConnect, socketIsOpen } from '@/timer/socket'
 import { $emit, $on } from '@/util/bus'
 import { getCode, getMianWH } from '@/util/device'
 import { msgCouSet } from '@/util/login'
-import { alert, onLostLogin, request } from '@/util/request'
+import { alert, onLostLogin } from '@/util/request'
+import { sound } from '@/api/login'
 import { followPushedUrl } from '@/app/pushedUrl'
 import { handleLostLogin } from '@/app/lostLogin'
 import { setPagesVisible } from '@/navigation/stack'
@@ -46,7 +47,7 @@ export function onShow(): void {
   }
   useAppStore().setState({ key: 'shibaOff', value: getStorageSync('shibaOff') !== false })
   getMianWH()
-  void Promise.resolve(request({ url: API.loginSound, load: false })).catch(noop)
+  void Promise.resolve(sound()).catch(noop)
   setAppForeground(true)
   // Pages treat a return from the background like coming back on top.
   setPagesVisible(true)

@@ -1,9 +1,10 @@
 import { PAY_OK, payFail, payService } from '@/platform/pay'
 import type { PayOutcome, PayParams } from '@/platform/pay'
-import type { SandboxAnswer } from '@/platform/web/pay'
+import type { SandboxAnswer, SandboxPath } from '@/platform/web/pay'
+import { paySandbox } from '@/api/dev'
 import { uiService } from '@/platform/ui'
 import { platform } from '@/util/device'
-import { TOAST_MS, request } from '@/util/request'
+import { TOAST_MS } from '@/util/request'
 
 // WeChat Pay for the membership and recharge orders. The pages tell a completed payment and a
 // cancellation from what reaches `success` and `error`.
@@ -30,8 +31,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** The stand-in's pay sandbox, reached like every other call (bearer token, 444 handling). */
-function submitToSandbox(path: string, fields: Record<string, string>): Promise<SandboxAnswer> {
-  return request({ url: path, data: fields }).then((result) => {
+function submitToSandbox(
+  path: SandboxPath,
+  fields: Record<string, string>,
+): Promise<SandboxAnswer> {
+  return paySandbox(path, fields).then((result) => {
     if (result instanceof Error) return null
     return {
       code: Number(result.code),

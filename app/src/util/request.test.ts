@@ -10,7 +10,7 @@ import {
   RequestError,
   upload,
 } from '@/util/request'
-import { flush, ok, startCore, type Core } from './harness'
+import { flush, ok, startCore, type Core } from '@/testing/harness'
 
 vi.mock('@/navigation/stack', () => ({
   navigateTo: vi.fn(() => true),
