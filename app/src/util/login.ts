@@ -9,7 +9,7 @@ import { signedInUser, useAppStore } from '@/store/appStore'
 import type { AppState } from '@/store/appStore'
 import { getStorageSync, setStorageSync } from '@/store/storage'
 import { bindIfUnbound, setSendSocket, socketUnbind } from '@/timer/socket'
-import { alert } from '@/util/request'
+import { settled } from '@/api/result'
 
 // Who is signed in: restoring the login from storage, the login calls, saving and clearing
 // the login, and the app-wide unread-message counter.
@@ -127,16 +127,13 @@ function phone_pass<W extends LoginWay = 'phone_pass_login'>(
       done?.()
       return undefined
     }
-    const body = result as LoginBody
-    if (Number(body.code) === 200) {
+    if (settled(result)) {
       const store = useAppStore()
       store.setState({ key: 'login_load', value: { ...store.login_load, login_socket: 1 } })
-      set_login(body.data)
-    } else {
-      void alert({ value: body.msg, cancel: false })
+      set_login(result.data)
     }
-    done?.(body)
-    return body
+    done?.(result)
+    return result
   })
 }
 

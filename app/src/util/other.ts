@@ -11,6 +11,7 @@ import type {
   VipPlan,
 } from '@varnelo/contract'
 import type { PostResult } from '@/api/client'
+import { settled } from '@/api/result'
 import { getAgreement, getAreaSet, getCodeTable, getGift, getRechange, getVip } from '@/api/other'
 import { useAppStore } from '@/store/appStore'
 import { getStorageSync, setStorageSync } from '@/store/storage'
@@ -73,12 +74,13 @@ function serve<T>(tableSpec: TableSpec<T>, callback?: Callback<T>): Promise<T | 
   if (!flight) {
     flight = tableSpec.fetch().then((result) => {
       inFlight.delete(tableSpec.flightKey)
-      if (result instanceof Error) return undefined
-      if (Number(result.code) !== 200) {
-        // An error answer is not data: keep the copy we have.
+      // No answer: nothing to hand on. An error answer is not data: keep the copy we have.
+      let kept: T | undefined
+      const keep = () => {
         const copy = tableSpec.read()
-        return present(copy) ? (copy as T) : tableSpec.empty()
+        kept = present(copy) ? (copy as T) : tableSpec.empty()
       }
+      if (!settled(result, { refusal: keep, network: 'silent' })) return kept
       load_times_set(tableSpec.stamp)
       const fresh = tableSpec.take(result)
       tableSpec.write(fresh)

@@ -20,6 +20,7 @@ import {
   type LoginWayIndex,
 } from '@/composables/people/loginChecks'
 import { useCodeCountdown } from '@/composables/useCodeCountdown'
+import { settled } from '@/api/result'
 
 // The login page: four ways on one form, the consent to the login agreements, WeChat sign-in
 // with its phone binding, and what follows a successful login.
@@ -79,8 +80,12 @@ export function useLoginForm() {
       return
     }
     countdown.start()
+    // sent or refused, the service says so in its own words
+    const say = (body: { msg: string }) => {
+      if (body.msg) uiService().toast(body.msg, TOAST_MS)
+    }
     void sendCode(form.phone).then((result) => {
-      if (!(result instanceof Error) && result.msg) uiService().toast(result.msg, TOAST_MS)
+      if (settled(result, { refusal: say, network: 'silent' })) say(result)
     })
   }
 
