@@ -14,6 +14,7 @@ import { sound } from '@/api/login'
 import { followPushedUrl } from '@/app/pushedUrl'
 import { handleLostLogin } from '@/app/lostLogin'
 import { setPagesVisible } from '@/navigation/stack'
+import { isRecord } from '@/util/isRecord'
 
 // The one piece that lives above all pages: reacts to launch, foreground and background, and
 // dispatches everything the realtime channel delivers.
@@ -66,10 +67,6 @@ export function playNotificationSound(): void {
 }
 
 type Fields = Record<string, unknown>
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function parseIfJson(value: unknown): unknown {
   if (typeof value !== 'string') return value

@@ -10,6 +10,7 @@ import type { AppState } from '@/store/appStore'
 import { getStorageSync, setStorageSync } from '@/store/storage'
 import { bindIfUnbound, setSendSocket, socketUnbind } from '@/timer/socket'
 import { settled } from '@/api/result'
+import { isRecord } from '@/util/isRecord'
 
 // Who is signed in: restoring the login from storage, the login calls, saving and clearing
 // the login, and the app-wide unread-message counter.
@@ -58,10 +59,6 @@ const refreshLost = ref(false)
 
 /** Whether the last refresh got no answer; the home page retries it when shown again. */
 export const loginRefreshLost: Readonly<Ref<boolean>> = readonly(refreshLost)
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function tokenText(value: unknown): string {
   return typeof value === 'string' ? value : value ? String(value) : ''

@@ -16,6 +16,7 @@ import { getAgreement, getAreaSet, getCodeTable, getGift, getRechange, getVip } 
 import { useAppStore } from '@/store/appStore'
 import { getStorageSync, setStorageSync } from '@/store/storage'
 import { load_times_if, load_times_set } from '@/util/request'
+import { isRecord } from '@/util/isRecord'
 
 // Reference tables (gifts, plans, area settings, agreements, code tables): kept in the store
 // and in storage, served without asking the server while the server's stamp for them is
@@ -38,10 +39,6 @@ interface TableSpec<T> {
   empty(): T
   /** Key of a fetch under way, shared by callers of the same table. */
   flightKey: string
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** Name the reference caches are kept under: the settings record's `r_id`, or one shared name. */

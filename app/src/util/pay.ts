@@ -5,6 +5,7 @@ import { paySandbox } from '@/api/dev'
 import { uiService } from '@/platform/ui'
 import { platform } from '@/util/device'
 import { TOAST_MS } from '@/util/request'
+import { isRecord } from '@/util/isRecord'
 
 // WeChat Pay for the membership and recharge orders. The pages tell a completed payment and a
 // cancellation from what reaches `success` and `error`.
@@ -25,10 +26,6 @@ export interface PayDoOptions {
 
 /** The members the development tool's payment call takes. */
 const TOOL_MEMBERS = ['timeStamp', 'package', 'nonceStr', 'paySign', 'signType'] as const
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** The stand-in's pay sandbox, reached like every other call (bearer token, 444 handling). */
 function submitToSandbox(

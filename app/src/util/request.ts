@@ -7,6 +7,7 @@ import { httpService } from '@/platform/http'
 import { uiService } from '@/platform/ui'
 import { useAppStore } from '@/store/appStore'
 import { getStorageSync, setStorageSync } from '@/store/storage'
+import { isRecord } from '@/util/isRecord'
 
 // The one way to the service: every API call, every upload and every message to the user.
 
@@ -100,10 +101,6 @@ function baseHeaders(): Record<string, string> {
     Authorization: bearer(),
     'Access-Control-Allow-Origin': '*',
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function parseBody(answer: HttpAnswer): Envelope<unknown> {

@@ -24,6 +24,7 @@ import { fileUrl } from '@/util/pictures'
 import { alert } from '@/util/request'
 import { canAfford, pushForChat, sideOf } from '@/composables/messages/chatRules'
 import { settled } from '@/api/result'
+import { isRecord } from '@/util/isRecord'
 
 // One conversation: loading it whole, the five kinds of sending, gifts paid from the balance,
 // deleting own messages, accepting a friendship, and the messages pushed live.
@@ -49,10 +50,6 @@ export interface ChatQuery {
 function whole(value: unknown): number {
   const n = Number(value)
   return Number.isFinite(n) ? Math.trunc(n) : 0
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 export function useChat(query: ChatQuery) {

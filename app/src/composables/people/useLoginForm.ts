@@ -21,6 +21,7 @@ import {
 } from '@/composables/people/loginChecks'
 import { useCodeCountdown } from '@/composables/useCodeCountdown'
 import { settled } from '@/api/result'
+import { isRecord } from '@/util/isRecord'
 
 // The login page: four ways on one form, the consent to the login agreements, WeChat sign-in
 // with its phone binding, and what follows a successful login.
@@ -31,10 +32,6 @@ export const WECHAT_MISSING_TEXT = '未检测到微信'
 
 /** What the consent pop-up goes on with once the user agrees. */
 type ConsentAction = 'form' | 'wechat'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 const modal = (value: string) => alert({ value, cancel: false })
 

@@ -2,6 +2,7 @@ import { API } from '@varnelo/contract'
 import { uiService } from '@/platform/ui'
 import { PAY_CANCEL, PAY_OK, payFail } from '@/platform/types'
 import type { PayOutcome, PayParams, PayService } from '@/platform/types'
+import { isRecord } from '@/util/isRecord'
 
 // The browser has no WeChat Pay. A sandbox pay sheet stands in for the WeChat cashier: the
 // stand-in's pay sandbox first checks the presented order and describes it, then settles it
@@ -34,10 +35,6 @@ export interface PaySummary {
 
 function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** The order's parameters as form fields: the tool's five members or the app's order info. */
