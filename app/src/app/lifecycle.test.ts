@@ -73,7 +73,7 @@ beforeEach(() => {
   mocks.dialogs.length = 0
   vi.clearAllMocks()
   events = []
-  for (const name of ['updateSocketMsgList', 'updateSocketMsgIndex']) {
+  for (const name of ['updateSocketMsgList', 'updateSocketMsgIndex'] as const) {
     $on(name, (value) => events.push({ name, value }))
   }
 })

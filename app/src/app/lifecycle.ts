@@ -1,5 +1,6 @@
 import { readonly, ref, type Ref } from 'vue'
 import { EVENTS, SOUND_PATH } from '@varnelo/contract'
+import type { ChatPush, ChatPushPayload, IncomingMessage } from '@varnelo/contract'
 import { hosts } from '@/config'
 import { appStateService } from '@/platform/appState'
 import { audioService, type SoundPlayer } from '@/platform/audio'
@@ -66,14 +67,13 @@ export function playNotificationSound(): void {
   audioObj.play()
 }
 
-type Fields = Record<string, unknown>
-
-function parseIfJson(value: unknown): unknown {
+/** Members the service may send as JSON text; the listeners check what they read. */
+function parseIfJson<T>(value: T | string): T {
   if (typeof value !== 'string') return value
   try {
-    return JSON.parse(value) as unknown
+    return JSON.parse(value) as T
   } catch {
-    return value
+    return value as T
   }
 }
 
@@ -83,7 +83,8 @@ function text(value: unknown, fallback: string): string {
   return fallback
 }
 
-function showPushedAlert(pushed: Fields): void {
+/** Members of a pushed alert are read defensively: the service's own records come as text too. */
+function showPushedAlert(pushed: Record<string, unknown>): void {
   void Promise.resolve(
     alert({
       title: text(pushed.title, '系统提示'),
@@ -99,15 +100,18 @@ function showPushedAlert(pushed: Fields): void {
     .catch(noop)
 }
 
-/** Dispatches one incoming message: a frame's parsed value, its text, or a relay answer. */
+/** Dispatches one incoming message: a frame's parsed value, its text, or a relay answer. Frames come
+ * from outside, so anything is taken and checked; what is raised on is the contract's.
+ */
 export function setSocketData(message: unknown): void {
-  const msg: Fields = isRecord(message) ? message : {}
+  const msg: IncomingMessage = isRecord(message) ? message : {}
   const soundAllowed = getStorageSync('audioOff') !== false
   if (msg.msg_way === 'msg') {
     // A signed-out device may still be bound to the previous account until the channel is
     // unbound; its messages are not for whoever holds the phone now.
     if (!signedInUser(useAppStore())) return
-    const payload = { info: parseIfJson(msg.info), user: parseIfJson(msg.user) }
+    const chat = msg as ChatPush
+    const payload: ChatPushPayload = { info: parseIfJson(chat.info), user: parseIfJson(chat.user) }
     $emit(EVENTS.updateSocketMsgList, payload)
     $emit(EVENTS.updateSocketMsgIndex, payload)
     msgCouSet(1, 2)

@@ -1,5 +1,5 @@
-import { LOGIN_OFF_SHOW_PREFIX } from '@varnelo/contract'
 import type { LoginOffShowPayload } from '@varnelo/contract'
+import { frameKey } from '@/components/login/loginRegistry'
 import { currentRoute, switchTab } from '@/navigation/stack'
 import { useAppStore } from '@/store/appStore'
 import { $emit } from '@/util/bus'
@@ -8,11 +8,6 @@ import { alert, HOME_ROUTE, LOST_LOGIN_TEXT } from '@/util/request'
 
 // What the app does when the service answers that the login is gone: one alert however many
 // calls were refused, then sign out, reload every open frame and go home.
-
-function currentRouteKey(): string {
-  const route = currentRoute().replace(/^\/+/, '') || HOME_ROUTE.slice(1)
-  return LOGIN_OFF_SHOW_PREFIX + route
-}
 
 export function handleLostLogin(): void {
   const store = useAppStore()
@@ -23,7 +18,7 @@ export function handleLostLogin(): void {
     loginUtil.loginDel()
     // Open pages still hold the old user; make every frame reload as signed out.
     const payload: LoginOffShowPayload = { way: 'upLoad' }
-    $emit(currentRouteKey(), payload)
+    $emit(frameKey(currentRoute().replace(/^\/+/, '') || HOME_ROUTE), payload)
     switchTab(HOME_ROUTE)
   })
 }

@@ -1,4 +1,5 @@
 import { EVENTS } from '@varnelo/contract'
+import type { IncomingMessage } from '@varnelo/contract'
 import { hosts } from '@/config'
 import { webSocketService, type SocketConnection } from '@/platform/websocket'
 import { signedInUser, useAppStore } from '@/store/appStore'
@@ -43,9 +44,10 @@ let reconnectTimer: ReturnType<typeof setTimeout> | null = null
 /** Whether a login message has gone out on an open connection since the app started. */
 let loginSentOnOpenSocket = false
 
-function parseFrame(text: string): unknown {
+/** A frame as the service sent it; the dispatcher checks every member before use. */
+function parseFrame(text: string): IncomingMessage | string {
   try {
-    return JSON.parse(text) as unknown
+    return JSON.parse(text) as IncomingMessage
   } catch {
     return text
   }
