@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import type { IncomingMessage } from '@varnelo/contract'
 import type { Context } from '../context'
 import { nearestCity } from '../cities'
 import { findUserById, findUserByPhone, nowSeconds } from '../db/users'
@@ -100,7 +101,8 @@ small{display:block;color:#999;margin-top:4px}.btn{background:#07c160;color:#fff
     const phone = f.get('phone')?.trim()
     const user = phone ? findUserByPhone(db, phone) : findUserById(db, idField(f, 'uid'))
     if (!user) refuse('没有这个用户')
-    const message = jsonObjectField(f, 'message', '推送内容', 8192)
+    // any object goes out as given: a push the client does not know is inert there
+    const message = jsonObjectField(f, 'message', '推送内容', 8192) as IncomingMessage
     const sent = ctx.hub.pushToUser(user.id, message)
     return ok({ sent }, sent > 0 ? '已推送' : '该用户当前不在线')
   })
