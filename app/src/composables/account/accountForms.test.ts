@@ -5,6 +5,7 @@ import { FakeUi } from '@/platform/fake/ui'
 import { setUiService } from '@/platform/ui'
 import { useAppStore } from '@/store/appStore'
 import { getStorageSync, resetStorageForTests, setStorageSync } from '@/store/storage'
+import type { BusEventName, BusEvents } from '@/util/bus'
 import { RequestError } from '@/util/request'
 
 const m = vi.hoisted(() => ({
@@ -38,7 +39,7 @@ vi.mock('@/util/bus', async (load) => {
   const real = await load<typeof import('@/util/bus')>()
   return {
     ...real,
-    $emit: (name: string, value: unknown) => {
+    $emit: <E extends BusEventName>(name: E, value: BusEvents[E]) => {
       m.emitted.push({ name, value })
       real.$emit(name, value)
     },
