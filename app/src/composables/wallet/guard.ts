@@ -1,4 +1,5 @@
 import { signedInUser, useAppStore } from '@/store/appStore'
+import { refusedInMinorMode } from '@/util/deviceSettings'
 import { alert } from '@/util/request'
 import type { AgreementConsent } from '@/composables/wallet/useAgreementConsent'
 
@@ -6,14 +7,6 @@ import type { AgreementConsent } from '@/composables/wallet/useAgreementConsent'
 // mode is off, and the page's agreements are agreed to.
 
 export const SIGN_IN_FIRST = '请登录后在重试'
-export const MINOR_MODE_TEXT = '青少年模式下，不可操作'
-
-/** True when the minor mode stops money actions; it then tells the user so. */
-function minorModeRefuses(): boolean {
-  if (!useAppStore().shibaOff) return false
-  void alert({ value: MINOR_MODE_TEXT, cancel: false })
-  return true
-}
 
 /**
  * True when the action may go on. An unticked agreement opens it; agreeing there runs
@@ -24,6 +17,6 @@ export function moneyActionAllowed(consent?: AgreementConsent, retry?: () => voi
     void alert({ value: SIGN_IN_FIRST, cancel: false })
     return false
   }
-  if (minorModeRefuses()) return false
+  if (refusedInMinorMode()) return false
   return !consent || consent.consented(retry)
 }
