@@ -100,13 +100,17 @@ test('a membership bought in the sandbox raises the daily post allowance', async
   expect((await post(me, '第四条')).code).toBe(200)
 })
 
-test('a confirmation lost after paying still shows the membership the service granted', async ({
+test('unticked, the agreement comes first; a lost confirmation still shows the membership', async ({
   page,
 }) => {
   const me = await loginAnswer()
   await page.route('**/api/coom/vip/vipDoAjax', (route) => route.abort())
   await openAs(page, me, '/pages/user/vip/vip')
+  // unticked, the agreement comes first; agreeing goes on with the purchase
+  await vip(page).getByRole('checkbox').click()
   await vip(page).getByRole('button', { name: '立即开通' }).click()
+  const agreement = page.getByRole('dialog', { name: '会员服务协议' })
+  await agreement.getByRole('button', { name: '同意' }).click()
   await sheet(page)
     .getByRole('button', { name: /确认支付/ })
     .click()
