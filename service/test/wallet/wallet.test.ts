@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { LoginAnswer, PayOrder, SumLogEntry } from '@varnelo/contract'
 import { vipPlans } from '../../src/db/reference'
-import { addCoins } from '../../src/wallet'
+import { addCoins, spendCoins } from '../../src/wallet'
 import { makeApp, type TestApp } from '../helpers'
 
 let t: TestApp
@@ -251,5 +251,17 @@ describe('wallet records', () => {
     expect(bad.code).toBe(400)
     const signedOut = await t.post('/api/coom/user/sumLog', { way: 1, page: 0, size: 30 })
     expect(signedOut.code).not.toBe(200)
+  })
+})
+
+describe('balances', () => {
+  it('keep to two decimals, so small amounts add up and can be spent to nothing', async () => {
+    const me = await t.login(newPhone())
+    for (let i = 0; i < 3; i++) addCoins(t.service.db, me.user.id, 0.1, '收入')
+    expect(userRow(me.user.id).user_sum).toBe(0.3)
+    expect(spendCoins(t.service.db, me.user.id, 0.31, '支出')).toBe(false)
+    expect(spendCoins(t.service.db, me.user.id, 0.3, '支出')).toBe(true)
+    expect(userRow(me.user.id).user_sum).toBe(0)
+    expect((await logs(me.token, 0)).map((e) => e.user_log_sum)).toEqual([0.3])
   })
 })
