@@ -89,6 +89,7 @@ test('a membership bought in the sandbox raises the daily post allowance', async
 
   await vip(page).getByRole('button', { name: '立即开通' }).dblclick()
   await expect(sheet(page)).toContainText('￥30.00')
+  await snap(page, 'pay-sheet')
   await sheet(page)
     .getByRole('button', { name: /确认支付/ })
     .click()
@@ -110,6 +111,8 @@ test('unticked, the agreement comes first; a lost confirmation still shows the m
   await vip(page).getByRole('checkbox').click()
   await vip(page).getByRole('button', { name: '立即开通' }).click()
   const agreement = page.getByRole('dialog', { name: '会员服务协议' })
+  await expect(agreement).toBeVisible()
+  await snap(page, 'agreement')
   await agreement.getByRole('button', { name: '同意' }).click()
   await sheet(page)
     .getByRole('button', { name: /确认支付/ })
