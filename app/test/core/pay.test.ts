@@ -231,7 +231,11 @@ describe('sandbox pay sheet (browser)', () => {
     expect(sheetCall.headers.Authorization).toBe('Bearer tok')
     expect(sheetCall.fields).toMatchObject({ package: 'prepay_id=wx42', paySign: 'sig' })
     core.http.answer(SHEET)
-    await vi.waitFor(() => expect(document.body.querySelector('.van-action-sheet')).not.toBeNull())
+    // the sheet's chunk is loaded on first use, which takes a while on a busy machine
+    await vi.waitFor(
+      () => expect(document.body.querySelector('.van-action-sheet')).not.toBeNull(),
+      { timeout: 5000 },
+    )
     const sheet = document.body.querySelector('.van-action-sheet')
     expect(sheet?.textContent).toContain('微信支付（演示）')
     expect(sheet?.textContent).toContain('￥12.00')
