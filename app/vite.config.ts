@@ -44,6 +44,8 @@ const config = {
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // Every component is written with `setup`; without the options API Vue's runtime is smaller.
+  define: { __VUE_OPTIONS_API__: 'false' },
   // Relative asset paths so the same build runs under the stand-in and inside the phone shells.
   base: './',
   build: {
