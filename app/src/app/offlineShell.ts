@@ -5,9 +5,17 @@ import { isNativePlatform } from '@/platform/env'
 export function registerOfflineShell(): void {
   if (!import.meta.env.PROD || isNativePlatform()) return
   if (!('serviceWorker' in navigator) || !/^https?:$/.test(location.protocol)) return
-  void import('virtual:pwa-register')
-    .then(({ registerSW }) => registerSW({ immediate: true }))
-    .catch((err: unknown) => {
-      console.warn('[shell] offline cache unavailable', err instanceof Error ? err.message : err)
-    })
+  // after the first screen, so the worker and its installing never compete with it
+  const register = () =>
+    void import('virtual:pwa-register')
+      .then(({ registerSW }) => registerSW({ immediate: true }))
+      .catch((err: unknown) => {
+        console.warn('[shell] offline cache unavailable', err instanceof Error ? err.message : err)
+      })
+  const whenIdle = () =>
+    'requestIdleCallback' in window
+      ? window.requestIdleCallback(register, { timeout: 5000 })
+      : setTimeout(register, 1000)
+  if (document.readyState === 'complete') whenIdle()
+  else window.addEventListener('load', whenIdle, { once: true })
 }
