@@ -1,22 +1,31 @@
+import { API } from '@varnelo/contract'
 import { uiService } from '@/platform/ui'
 import { PAY_CANCEL, PAY_OK, payFail } from '@/platform/types'
 import type { PayOutcome, PayParams, PayService } from '@/platform/types'
+import { isRecord } from '@/util/isRecord'
 
 // The browser has no WeChat Pay. A sandbox pay sheet stands in for the WeChat cashier: the
 // stand-in's pay sandbox first checks the presented order and describes it, then settles it
 // with the user's choice, answering in the words of the phone SDK ("requestPayment:…").
 
-export const PAY_SHEET_PATH = '/dev/wxpay/sheet'
-export const PAY_CONFIRM_PATH = '/dev/wxpay/confirm'
+export const PAY_SHEET_PATH = API.devPaySheet
+export const PAY_CONFIRM_PATH = API.devPayConfirm
+export type SandboxPath = typeof PAY_SHEET_PATH | typeof PAY_CONFIRM_PATH
 
 /** An answer of the pay sandbox, or null when it could not be reached. */
 export type SandboxAnswer = { code: number; msg: string; data: unknown } | null
-export type SandboxSubmit = (path: string, fields: Record<string, string>) => Promise<SandboxAnswer>
+export type SandboxSubmit = (
+  path: SandboxPath,
+  fields: Record<string, string>,
+) => Promise<SandboxAnswer>
+
+/** What the user chose on the pay sheet; "fail" lets the browser try the failure branch. */
+export type PaySheetChoice = 'pay' | 'cancel' | 'fail'
 
 export interface SandboxPayDeps {
   submit: SandboxSubmit
-  /** The pay sheet; resolves true when the user taps pay. */
-  confirm?: (summary: PaySummary) => Promise<boolean>
+  /** The pay sheet; resolves with the user's choice. */
+  confirm?: (summary: PaySummary) => Promise<PaySheetChoice>
 }
 
 export interface PaySummary {
@@ -29,10 +38,6 @@ export interface PaySummary {
 
 function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** The order's parameters as form fields: the tool's five members or the app's order info. */
@@ -56,14 +61,14 @@ export function summarise(sheet: unknown): PaySummary {
 }
 
 /** The cashier sheet, loaded when first needed so Vant's action sheet stays out of the first screen. */
-function lazyPaySheet(summary: PaySummary): Promise<boolean> {
+function lazyPaySheet(summary: PaySummary): Promise<PaySheetChoice> {
   return import('@/platform/web/paySheet').then((m) => m.vantPaySheet(summary))
 }
 
 export function createSandboxPay({ submit, confirm = lazyPaySheet }: SandboxPayDeps): PayService {
   let busy = false
 
-  async function call(path: string, fields: Record<string, string>): Promise<SandboxAnswer> {
+  async function call(path: SandboxPath, fields: Record<string, string>): Promise<SandboxAnswer> {
     try {
       return await submit(path, fields)
     } catch {
@@ -71,10 +76,10 @@ export function createSandboxPay({ submit, confirm = lazyPaySheet }: SandboxPayD
     }
   }
 
-  async function settle(fields: Record<string, string>): Promise<PayOutcome> {
+  async function settle(fields: Record<string, string>, paid: boolean): Promise<PayOutcome> {
     const ui = uiService()
     ui.showLoading('支付中', true)
-    const answer = await call(PAY_CONFIRM_PATH, { ...fields, result: 'success' })
+    const answer = await call(PAY_CONFIRM_PATH, { ...fields, result: paid ? 'success' : 'fail' })
     ui.hideLoading()
     if (!answer) return { ok: false, cancelled: false, errMsg: payFail('网络异常') }
     if (Number(answer.code) !== 200) {
@@ -99,14 +104,14 @@ export function createSandboxPay({ submit, confirm = lazyPaySheet }: SandboxPayD
         if (Number(sheet.code) !== 200) {
           return { ok: false, cancelled: false, errMsg: payFail(sheet.msg) }
         }
-        let paid: boolean
+        let choice: PaySheetChoice
         try {
-          paid = await confirm(summarise(sheet.data))
+          choice = await confirm(summarise(sheet.data))
         } catch {
           // The sheet could not be drawn (its chunk failed to load): nothing was paid.
           return { ok: false, cancelled: false, errMsg: payFail('无法打开支付') }
         }
-        if (paid) return await settle(fields)
+        if (choice !== 'cancel') return await settle(fields, choice === 'pay')
         // The sandbox leaves a cancelled payment open; the page reports the cancel itself.
         void call(PAY_CONFIRM_PATH, { ...fields, result: 'cancel' })
         return { ok: false, cancelled: true, errMsg: PAY_CANCEL }
