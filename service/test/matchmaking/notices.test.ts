@@ -26,8 +26,8 @@ const noticeForm = (extra: Record<string, string | number> = {}) => ({
   lists_pic_id: '',
   lists_pic_str: '',
   lists_is_top: 0,
-  lists_aihao_id: '3',
-  lists_aihao_name: '旅行',
+  lists_aihao_id: '1,3',
+  lists_aihao_name: '旅行,电影',
   lists_gao: 165,
   lists_zhong: 50,
   lists_info: '喜欢旅行',
@@ -107,16 +107,60 @@ describe('matchmaking list', () => {
   })
 
   it.each([
-    ['height', { lists_gao: 'abc' }],
-    ['weight', { lists_zhong: '12kg' }],
-    ['age', { lists_age_min: '-3' }],
-  ])('refuses a %s that is not a number and saves nothing', async (_what, bad) => {
-    const before = (t.service.db.prepare('SELECT COUNT(*) AS n FROM lists').get() as { n: number })
-      .n
-    const answer = await t.post('/api/coom/lists/add', noticeForm(bad), publisher.token)
-    expect(answer.code).toBe(400)
-    const after = (t.service.db.prepare('SELECT COUNT(*) AS n FROM lists').get() as { n: number }).n
-    expect(after).toBe(before)
+    ['no introduction', { lists_info: '  ' }, '请填写简介'],
+    ['no personality', { lists_xingge_id: '' }, '请选择性格'],
+    ['a personality the table does not have', { lists_xingge_id: '999' }, '请选择性格'],
+    ['four personalities', { lists_xingge_id: '1,2,3,4' }, '性格最多选择3个'],
+    ['no hobbies', { lists_aihao_id: '' }, '请选择爱好'],
+    ['no age', { lists_age_min: 0 }, '请选择年龄'],
+    ['an age range upside down', { lists_age_min: 30, lists_age_max: 20 }, '年龄要求不正确'],
+    ['no education', { lists_xueli_id: 0 }, '请选择学历'],
+    ['a salary top below its bottom', { lists_xin_min: 8, lists_xin_max: 5 }, '薪资要求不正确'],
+    ['a city outside its province', { lists_s_b_id: 110100 }, '请选择正确的地区'],
+    ['a height that is not a number', { lists_gao: 'abc' }, 'lists_gao 的数值不正确'],
+    ['a weight that is not a number', { lists_zhong: '12kg' }, 'lists_zhong 的数值不正确'],
+  ])('refuses %s, saves nothing and counts no use', async (_what, bad, msg) => {
+    const u = await t.login('13912349900')
+    const count = () =>
+      (t.service.db.prepare('SELECT COUNT(*) AS n FROM lists').get() as { n: number }).n
+    const used = () =>
+      (
+        t.service.db
+          .prepare('SELECT user_cou_xiang AS n FROM users WHERE id = ?')
+          .get(u.user.id) as {
+          n: number
+        }
+      ).n
+    const before = [count(), used()]
+    const answer = await t.post('/api/coom/lists/add', noticeForm(bad), u.token)
+    expect(answer).toMatchObject({ code: 400, msg })
+    expect([count(), used()]).toEqual(before)
+  })
+
+  it('takes the names from the tables by their ids, whatever names the form sends', async () => {
+    const id = await newNotice(publisher.token, {
+      lists_xingge_id: '2,2,1',
+      lists_xingge_name: '伪造',
+      lists_aihao_name: '',
+      lists_xueli_name: '博士',
+      lists_s_b_name: '别处',
+    })
+    expect(await notice(id)).toMatchObject({
+      lists_xingge_id: '2,1',
+      lists_xingge_name: '温柔,开朗',
+      lists_aihao_id: '1,3',
+      lists_aihao_name: '旅行,电影',
+      lists_xueli_name: '本科',
+      lists_s_a_name: '浙江省',
+      lists_s_b_name: '杭州市',
+      lists_s_c_name: '西湖区',
+    })
+    const anywhere = await newNotice(publisher.token, {
+      lists_s_a_id: 0,
+      lists_s_b_id: 0,
+      lists_s_c_id: 0,
+    })
+    expect(await notice(anywhere)).toMatchObject({ lists_s_b_id: 0, lists_s_b_name: '' })
   })
 })
 

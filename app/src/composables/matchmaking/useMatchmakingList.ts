@@ -4,6 +4,7 @@ import { listPosts } from '@/api/square'
 import { usePagedList } from '@/composables/usePagedList'
 import { useAppStore } from '@/store/appStore'
 import { noticeRowOf } from '@/composables/matchmaking/noticeView'
+import type { RegionChoice } from '@/composables/pickers/regionWheels'
 
 // The matchmaking corner: every notice, or those wanting someone in one city. The province and
 // district only show in the bar and preset the picker.
@@ -11,12 +12,6 @@ import { noticeRowOf } from '@/composables/matchmaking/noticeView'
 type NoticeFilter = Omit<MatchmakingListParams, 'page' | 'size'>
 
 export const ALL_REGIONS = '全部/全部'
-
-/** What the region picker reports: province, city and district. */
-export interface RegionChoice {
-  id: readonly (number | string)[]
-  name: readonly string[]
-}
 
 export function useMatchmakingList() {
   const store = useAppStore()
@@ -39,8 +34,8 @@ export function useMatchmakingList() {
   }
 
   function siteFun(choice: RegionChoice): void {
-    site_s_id.value = [0, 1, 2].map((i) => Number(choice.id[i]) || 0)
-    site_s_name.value = `${choice.name[0] ?? ''}/${choice.name[1] ?? ''}`
+    site_s_id.value = choice.id.map((id) => Number(id) || 0)
+    site_s_name.value = `${choice.name[0]}/${choice.name[1]}`
     setGetData()
   }
 
