@@ -3,8 +3,7 @@ import type { GiftRecord, GiverRecord, ListsRecord, UserRecord } from '@varnelo/
 import { giveNoticeGift } from '@/api/matchmaking'
 import { settled } from '@/api/result'
 import { urlLogin } from '@/composables/links'
-import { useAppStore } from '@/store/appStore'
-import { loginIs } from '@/util/login'
+import { loginIs, saveUser } from '@/util/login'
 import { otherUtil } from '@/util/other'
 import { alert } from '@/util/request'
 
@@ -31,7 +30,6 @@ export interface NoticeGiftTargets {
 }
 
 export function useNoticeGift(t: NoticeGiftTargets) {
-  const store = useAppStore()
   const gift = shallowRef<GiftRecord[] | 0>(0)
   const giftKey = ref(0)
   const liwuOff = ref(false)
@@ -81,8 +79,8 @@ export function useNoticeGift(t: NoticeGiftTargets) {
     if (me) {
       const next = { ...me, user_sum: num(me.user_sum) - price }
       t.user_info.value = next
-      // the store only: the next login refresh brings the service's balance to storage
-      store.setState({ key: 'user', value: next })
+      // kept on the device too, so a restart on this page does not show the old balance
+      saveUser(next)
     }
   }
 
