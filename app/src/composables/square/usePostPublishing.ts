@@ -1,6 +1,5 @@
 import { computed, reactive, ref, shallowRef, type UnwrapRef } from 'vue'
 import type { FeatureKey, ListsKind, ListsRecord, PostForm } from '@varnelo/contract'
-import { isOk } from '@/api/client'
 import { deletePost, postInfo, savePost, uploadPostPicture } from '@/api/square'
 import { navigateBack } from '@/navigation/stack'
 import { placeChooser } from '@/platform/places'
@@ -10,7 +9,7 @@ import { vipIf, vipInc } from '@/util/allowance'
 import { authorize } from '@/util/device'
 import { fileUrl, picSplit } from '@/util/pictures'
 import { alert } from '@/util/request'
-import { answeredOk } from '@/api/result'
+import { answeredOk, settled, SILENT } from '@/api/result'
 import { usePicturePicking } from '@/composables/square/usePicturePicking'
 import { showUploadProgress, uploadAll } from '@/composables/square/uploadAll'
 
@@ -82,7 +81,7 @@ export function usePostPublishing<F extends PostForm>(dataId: number, kind: Publ
   async function getLoad(): Promise<void> {
     if (dataId <= 0) return
     const result = await postInfo(dataId)
-    if (!isOk(result) || !result.data?.info) return
+    if (!settled(result, SILENT) || !result.data?.info) return
     if (touched.value) return
     const info = result.data.info
     infoObj.value = info
