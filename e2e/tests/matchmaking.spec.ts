@@ -190,7 +190,7 @@ test('a gift raises the givers’ ranking and the total, and lowers the balance 
   ])
 })
 
-test('without coins the gift is not sent and recharge is offered', async ({ app }) => {
+test('without coins the gift is not sent and 去充值 opens the recharge page', async ({ app }) => {
   const id = await publishNotice(unique('没钱送礼'), REGIONS.beijing)
   const poor = await loginAnswer()
   await openAs(app, poor, `/pages/dazi/xiangInfo?infoId=${id}`)
@@ -202,8 +202,8 @@ test('without coins the gift is not sent and recharge is offered', async ({ app 
   await app.locator('.gift-panel').getByRole('button', { name: '赠送' }).click()
   const low = dialog(app, '余额不足，请充值')
   await expect(low).toBeVisible()
-  await expect(low.getByRole('button', { name: '去充值' })).toBeVisible()
-  await low.getByRole('button', { name: '取消' }).click()
+  await low.getByRole('button', { name: '去充值' }).click()
+  await expect(layer(app, 'pages/user/qian/chong')).toBeVisible()
   expect(sends).toHaveLength(0)
   expect((await notice(id)).lists_gift_sum).toBe(0)
 })
