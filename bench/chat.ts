@@ -329,19 +329,13 @@ async function main(): Promise<void> {
     for (let i = 0; i < BURST; i++) {
       service.service.hub.pushToUser(b.user.id, {
         msg_way: 'msg',
-        info: {
+        // the fields the list reads; the client takes the message as JSON text as well
+        info: JSON.stringify({
           id: lastId + 1 + i,
           message_list_way: a.user.id,
-          message_list_is_type: 0,
           message_list_type: 1,
           message_list_text: `burst ${i}`,
-          message_list_pic_str: '',
-          message_list_pic_id: 0,
-          message_list_li_id: 0,
-          message_list_ms: 0,
-          message_list_upid: 0,
-          message_list_lpid: record.id,
-        },
+        }),
         user: { ...toMessageUser(db, record, () => true), message_user_text: `burst ${i}` },
       })
     }
