@@ -22,6 +22,7 @@ import {
   type Viewer,
 } from './posts'
 import { uploadPicture } from './uploads'
+import { kindRules } from './kindRules'
 import { paging } from '../../paging'
 
 /** Pictures one post may carry. */
@@ -87,7 +88,8 @@ export function postRoutes(app: FastifyInstance, ctx: Context): void {
     const row = existingPost(db, f)
     const info = postRecord(db, row.a_id, viewerOf(user))
     if (!info) refuse(POST_GONE_MSG, CODE.notFound)
-    return ok({ info, yuyue: [] }, 'ok')
+    const yuyue = kindRules(row.lists_is_way).bookings?.(db, row.a_id) ?? []
+    return ok({ info, yuyue }, 'ok')
   })
 
   app.post(API.listsLike, async (req) => {
@@ -119,6 +121,7 @@ export function postRoutes(app: FastifyInstance, ctx: Context): void {
     if (editId > 0) {
       const row = ownPost(db, f, user, '修改')
       if (row.lists_is_way !== kind) refuse('不能修改动态的类型')
+      kindRules(kind).check?.(db, values, row)
       const kept = keptPictures(row, optionalText(f, 'lists_pic_str', 4000) ?? '')
       db.transaction(() => {
         writeColumns(db, row.a_id, {
@@ -132,6 +135,7 @@ export function postRoutes(app: FastifyInstance, ctx: Context): void {
       return ok({ id: row.a_id }, '修改成功')
     }
 
+    kindRules(kind).check?.(db, values, undefined)
     const id = db.transaction(() => {
       spendAllowance(db, user, FEATURE_OF_KIND[kind])
       const created = db
