@@ -74,7 +74,7 @@ describe('the own profile', () => {
       user_xueli_id: 3,
       user_xin_min: '1万-2万',
       user_s_id: '310000,310100,310115',
-      user_s_name: '上海市,上海市,浦东新区',
+      user_s_name: '<i>forged</i>,b,c',
       user_qian: '第一行\r\n第二行',
       user_info: '<script>alert(1)</script>',
       // none of these may change
@@ -109,6 +109,7 @@ describe('the own profile', () => {
       user_aihao_name: `${hobbyName(2)},${hobbyName(1)}`,
       user_xueli_id: 3,
       user_s_id: '310000,310100,310115',
+      user_s_name: '上海市,上海市,浦东新区',
       user_qian: '第一行\n第二行',
       // stored as typed: it is shown as plain text
       user_info: '<script>alert(1)</script>',
@@ -145,7 +146,7 @@ describe('the own profile', () => {
     ['an unknown hobby', { user_aihao_id: '9999' }, '所选的爱好不存在'],
     ['an unknown education', { user_xueli_id: 9999 }, '所选的学历不存在'],
     ['two region ids', { user_s_id: '310000,310100', user_s_name: 'a,b' }, '地区的取值不正确'],
-    ['region ids without names', { user_s_id: '1,2,3', user_s_name: '' }, '请选择地区'],
+    ['a region that does not exist', { user_s_id: '310000,440300,440305' }, '所选的地区不存在'],
     ['a long signature', { user_qian: '字'.repeat(51) }, '个性签名最多50个字'],
   ])('refuses %s and changes nothing', async (_, fields, msg) => {
     const { token, user } = await newUser()

@@ -2,6 +2,7 @@ import type { CodeTableKey } from '@varnelo/contract'
 import type { Db } from '../../db/schema'
 import { refuse } from '../../envelope'
 import type { Fields } from '../../fields'
+import { regions } from '../../regions'
 
 // The profile fields a user may set, read from the whole record the editor posts back. Every
 // other field that comes along (id, phone, balance, membership, counters, verification,
@@ -15,7 +16,6 @@ export const HOBBIES_MAX = 3
 export const AGE_MAX = 149
 export const HEIGHT_MIN = 100
 export const HEIGHT_MAX = 219
-const REGION_NAME_MAX = 20
 
 export interface ProfileEdits {
   user_nickname?: string
@@ -93,19 +93,21 @@ function education(db: Db, f: Fields): Pick<ProfileEdits, 'user_xueli_id' | 'use
   return { user_xueli_id: id, user_xueli_name: name }
 }
 
-/** Province, city and district: three ids of digits and their three names, or nothing. */
+/** Province, city and district: three ids that form a real chain in the region table, or none. */
 function region(f: Fields): Pick<ProfileEdits, 'user_s_id' | 'user_s_name'> {
   const rawIds = f.get('user_s_id')
   if (rawIds === undefined) return {}
   const ids = rawIds.trim()
   if (ids === '') return { user_s_id: '', user_s_name: '' }
-  const idParts = ids.split(',').map((p) => p.trim())
-  if (idParts.length !== 3 || idParts.some((p) => !/^\d{1,12}$/.test(p))) refuse('地区的取值不正确')
-  const nameParts = (f.get('user_s_name') ?? '').split(',').map((p) => cleanText(p, false))
-  if (nameParts.length !== 3 || nameParts.some((p) => p === '' || length(p) > REGION_NAME_MAX)) {
-    refuse('请选择地区')
+  const parts = ids.split(',').map((p) => p.trim())
+  if (parts.length !== 3 || parts.some((p) => !/^\d{1,12}$/.test(p))) refuse('地区的取值不正确')
+  const chain = regions.chain(parts)
+  if (!chain) refuse('所选的地区不存在')
+  // names come from the table, never from the client
+  return {
+    user_s_id: chain.map((node) => node.i).join(','),
+    user_s_name: chain.map((node) => node.n).join(','),
   }
-  return { user_s_id: idParts.join(','), user_s_name: nameParts.join(',') }
 }
 
 export function readProfileEdits(db: Db, f: Fields): ProfileEdits {
