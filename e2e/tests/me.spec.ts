@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
 import { api, baseUrl, expect, snap, test } from '../support/fixtures'
 import { boundOnService, loginAnswer, storeLogin, type LoginAnswer } from './core-support'
-import { confirmDialog, layer } from './loginSteps'
+import { confirmDialog, layer, loginLayer } from './loginSteps'
 
 // The Me tab and the pages it opens: the profile editor, the relations lists and real-name
 // verification. Each test makes its own accounts and looks only at them.
@@ -97,7 +97,9 @@ test('a new avatar and nickname show on the Me page, on the person card and in a
     new RegExp(`${stored.user_pic_str}$`),
   )
 
-  await openAs(app, me, `pages/xiaoxi/msg?dataId=0&infoId=${viewer.user.id}`)
+  // the device keeps the record the app saved; a fresh start must show it
+  await app.goto(`${baseUrl()}/#/pages/xiaoxi/msg?dataId=0&infoId=${viewer.user.id}`)
+  await app.reload()
   await app.getByLabel('消息内容').fill('资料改好了')
   await app.getByRole('button', { name: '发送' }).click()
   const bubble = app.locator('.bubble-row--own').filter({ hasText: '资料改好了' })
@@ -227,4 +229,31 @@ test('the invisible switch hides the online mark from others and back', async ({
   await mePage(app).getByRole('switch', { name: '隐身' }).click()
   await expect(mePage(app).getByRole('switch', { name: '隐身' })).toHaveText('在线')
   await expect.poll(seenOnline).toBe(1)
+})
+
+test('signed out the Me page shows zeros, its gated entries open the login page', async ({
+  app,
+}) => {
+  await app.goto(`${baseUrl()}/#/pages/user/index`)
+  const me = mePage(app)
+  await expect(me.getByRole('button', { name: '点击此处登录' })).toBeVisible()
+  for (const label of ['粉丝', '关注', '好友', '黑名单']) {
+    await expect(me.locator(`[data-counter="${label}"]`)).toContainText('0')
+  }
+  for (const entry of [
+    me.locator('[data-counter="粉丝"]'),
+    me.getByRole('button', { name: '我的钱包', exact: true }),
+    me.getByRole('button', { name: '个人资料', exact: true }),
+  ]) {
+    await entry.click()
+    await expect(loginLayer(app)).toBeVisible()
+    await loginLayer(app).getByRole('button', { name: '下次吧' }).click()
+    await expect(loginLayer(app)).toHaveCount(0)
+  }
+  await me.getByRole('button', { name: '客服', exact: true }).click()
+  const kefu = app.getByRole('dialog', { name: '联系客服' })
+  await expect(kefu).toContainText(/客服电话：\S+/)
+  await snap(app, 'me-customer-service')
+  await kefu.getByRole('button', { name: '关闭' }).click()
+  await expect(kefu).toBeHidden()
 })
