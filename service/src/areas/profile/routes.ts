@@ -41,7 +41,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
     return ok({ user: fresh(user) }, '实名认证成功')
   })
 
-  app.post(API.userAddPicture, async (req) => {
+  route(app, API.userAddPicture, async (req) => {
     const { user } = requireUser(db, req)
     const upload = await receiveUpload(req, db, ctx.uploadsDir, ['picture'], user.id)
     try {
