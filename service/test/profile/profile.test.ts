@@ -366,3 +366,64 @@ describe('real-name verification', () => {
     expect(cards.data.find((c) => c.id === user.id)?.user_is_ren).toBe(1)
   })
 })
+
+describe('the relation counters and the lists they open', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await makeApp()
+  })
+  afterAll(() => t.close())
+
+  async function wholeList(way: number, token: string): Promise<number[]> {
+    const ids: number[] = []
+    for (let page = 0; page < 20; page++) {
+      const answer = await t.post<UserCard[]>(
+        '/api/coom/lists/user',
+        { way, page, size: 30 },
+        token,
+      )
+      expect(answer.code, answer.msg).toBe(200)
+      if (answer.data.length === 0) break
+      ids.push(...answer.data.map((c) => c.id))
+    }
+    return ids
+  }
+
+  async function countsAndLists(token: string) {
+    const { user } = (await t.post<Answer>(INFO, {}, token)).data
+    return {
+      counts: [user.user_cou_you, user.user_cou_fen, user.user_cou_zhu, user.user_cou_hei],
+      lists: [
+        (await wholeList(2, token)).length,
+        (await wholeList(3, token)).length,
+        (await wholeList(4, token)).length,
+        (await wholeList(5, token)).length,
+      ],
+    }
+  }
+
+  it('a seeded demo account has every kind of relation, each count the length of its list', async () => {
+    const demo = await t.post<{ token: string }>('/api/coom/login/phone_pass_login', {
+      phone: '13800000001',
+      pass: t.settings.demoPassword,
+    })
+    expect(demo.code, demo.msg).toBe(200)
+    const { counts, lists } = await countsAndLists(demo.data.token)
+    expect(counts).toEqual(lists)
+    expect(counts.every((n) => n > 0)).toBe(true)
+  })
+
+  it('blocking a fan takes them out of both the fans count and the fans list', async () => {
+    const me = await t.login('13988880001')
+    const fan = await t.login('13988880002')
+    const other = await t.login('13988880003')
+    for (const who of [fan, other]) {
+      await t.post('/api/coom/user/guanzhu', { infoId: me.user.id, way: 1 }, who.token)
+    }
+    await t.post('/api/coom/user/guanzhu', { infoId: fan.user.id, way: 1 }, me.token)
+    expect(await countsAndLists(me.token)).toEqual({ counts: [0, 2, 1, 0], lists: [0, 2, 1, 0] })
+    await t.post('/api/coom/user/heiFun', { infoId: fan.user.id, state: 1 }, me.token)
+    expect(await countsAndLists(me.token)).toEqual({ counts: [0, 1, 0, 1], lists: [0, 1, 0, 1] })
+    expect(await wholeList(5, me.token)).toEqual([fan.user.id])
+  })
+})
