@@ -110,7 +110,7 @@ test('a new avatar and nickname show on the Me page, on the person card and in a
   )
 })
 
-test('a nickname the service refuses stays unsaved and can be saved again', async ({ app }) => {
+test('an empty nickname is refused, stays unsaved, and a good one saves', async ({ app }) => {
   const me = await loginAnswer()
   const before = await ownRecord(me)
   await openAs(app, me, 'pages/user/info')

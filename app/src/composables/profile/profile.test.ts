@@ -261,6 +261,21 @@ describe('the profile editor', () => {
     },
   )
 
+  it('an empty nickname is refused on the page: nothing is sent, no picture goes up', async () => {
+    const editor = openEditor()
+    picker.results.push(pickedImages(1, 'blob:avatar-'))
+    editor.pickAvatar()
+    await flush()
+    editor.openText('user_nickname')
+    editor.buffer.value = '   '
+    editor.saveText()
+    editor.saveFun()
+    expect(shown()).toEqual(['请输入昵称'])
+    expect(m.updates).not.toHaveBeenCalled()
+    expect(m.addPic).not.toHaveBeenCalled()
+    expect(editor.saveFunOff.value).toBe(false)
+  })
+
   it('a second tap while the save is under way sends nothing', () => {
     const editor = openEditor()
     m.updates.mockReturnValue(new Promise(() => {}))

@@ -33,6 +33,7 @@ import {
 
 export type TextField = 'user_nickname' | 'user_xin_min' | 'user_qian' | 'user_info'
 
+export const NICKNAME_MISSING = '请输入昵称'
 export const PICTURE_SIZE = 700
 export const PICTURE_QUALITY = 0.8
 
@@ -204,6 +205,11 @@ export function useProfileEditor() {
   function saveFun(): void {
     const copy = user.value
     if (!copy || saveFunOff.value) return
+    // refused before anything is sent, so not even the pictures go up
+    if (String(copy.user_nickname ?? '').trim() === '') {
+      void alert({ value: NICKNAME_MISSING, cancel: false })
+      return
+    }
     saveFunOff.value = true
     const release = () => {
       saveFunOff.value = false
