@@ -205,7 +205,7 @@ function nearbyParts(ctx: CardContext, p: Position): Segment<CardRow>[] {
 
 /**
  * Located people nearest first. A page is looked for inside a circle around the viewer, found
- * through the indexed box that holds it, and the circle doubles until it holds the page: when
+ * through the indexed box that holds it, and the circle grows until it holds the page: when
  * it holds offset + limit people, nobody outside it can be nearer than the page's last one.
  */
 function locatedPart(ctx: CardContext, p: Position): Segment<CardRow> {
@@ -216,7 +216,7 @@ function locatedPart(ctx: CardContext, p: Position): Segment<CardRow> {
   const farthest = 180 ** 2 + 360 ** 2 * k
   return {
     read(limit, offset) {
-      for (let reach = FIRST_REACH; ; reach *= 2) {
+      for (let reach = FIRST_REACH; ; reach *= 4) {
         if (reach * reach >= farthest)
           return cardPart(ctx, LOCATED, order, d.params).read(limit, offset)
         const height = reach * BOX_MARGIN
