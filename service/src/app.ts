@@ -20,6 +20,7 @@ import { relayRoutes } from './routes/relay'
 import { userRoutes } from './routes/user'
 import type { Settings } from './settings'
 import { MAX_UPLOAD_BYTES, UPLOAD_TOO_LARGE_MSG } from './uploads'
+import { takeTurns } from './turns'
 
 export interface Service {
   app: FastifyInstance
@@ -119,6 +120,8 @@ export async function buildService(
       .send()
     return reply
   })
+
+  takeTurns(app)
 
   // every envelope carries the whole stamp map, so no answer can leave a table half-cached
   app.addHook('preSerialization', async (_req, _reply, payload) => {

@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { STAMP_NAMES, type CodeTableKey } from '@varnelo/contract'
 import { migrateGiftLog } from '../giftLog'
+import { cacheStatements } from './statements'
 import { migrateWallet } from '../wallet'
 
 export type Db = Database.Database
@@ -268,5 +269,6 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  cacheStatements(db)
   return db
 }
