@@ -61,7 +61,7 @@ describe('the daily allowance', () => {
   ] as const)('%s', async (_name, values, used, limitOf) => {
     const { user } = await freshUser()
     const row = setUser(user.id, values)
-    const limit = limitOf === 'member' ? 30 : limits().area_default_mo_liu
+    const limit = limitOf === 'member' ? 30 : Number(limits().area_default_mo_liu)
     const state = allowanceOf(t.service.db, row, 'liu')
     expect(state).toEqual({ used, limit, left: Math.max(0, limit - used) })
     if (state.left > 0) {
