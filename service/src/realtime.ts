@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net'
 import { WebSocketServer, WebSocket, type RawData } from 'ws'
+import type { IncomingMessage, SocketClose, SocketLogin, SocketOutgoing } from '@varnelo/contract'
 
 /** Largest frame we read; the client's own frames are well under 200 bytes. */
 const MAX_FRAME = 16 * 1024
@@ -20,6 +21,9 @@ interface Conn {
   userId: number | null
   lastSeen: number
 }
+
+const LOGIN: SocketLogin['way'] = 'login'
+const CLOSE: SocketClose['way'] = 'close'
 
 /** "12_q" → 12; anything else → null. */
 export function parseUid(uid: unknown): number | null {
@@ -78,7 +82,7 @@ export class Hub {
   }
 
   /** Sends to every bound connection of the user; answers how many got it. */
-  pushToUser(userId: number, message: object): number {
+  pushToUser(userId: number, message: IncomingMessage): number {
     const conns = this.byUser.get(userId)
     if (!conns) return 0
     const text = JSON.stringify(message)
@@ -150,12 +154,13 @@ export class Hub {
       return
     }
     if (typeof message !== 'object' || message === null) return
-    const { way, uid } = message as { way?: unknown; uid?: unknown }
-    if (way === 'login') {
+    // a client's frame, its members unchecked until read here
+    const { way, uid } = message as { [K in keyof SocketOutgoing]?: unknown }
+    if (way === LOGIN) {
       const userId = parseUid(uid)
       if (userId === null || !this.options.userExists(userId)) return
       this.bind(conn, userId)
-    } else if (way === 'close') {
+    } else if (way === CLOSE) {
       const userId = parseUid(uid)
       if (userId === null) return
       // only this connection's binding: a reconnecting device sends close before login on its

@@ -16,7 +16,8 @@ import {
 } from '../db/users'
 import { bindIdentity, exchangeAuthCode, issueBindTicket, ticketIdentity } from '../db/wechat'
 import { CODE, ok, refuse } from '../envelope'
-import { idField, optionalText, phoneField, readFields, requiredText, type Fields } from '../fields'
+import { idField, optionalText, phoneField, requiredText, type Fields } from '../fields'
+import { route } from '../route'
 
 /** Reference caches and stamps are service-wide, so one constant partition for everyone. */
 export const CACHE_NAME = 'varnelo'
@@ -65,13 +66,12 @@ const WELCOME = '登录成功'
 export function loginRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, settings } = ctx
 
-  app.post(API.loginSound, async (req) => {
+  route(app, API.loginSound, async (req) => {
     optionalUser(db, req)
     return ok(null, 'ok')
   })
 
-  app.post(API.loginCode, async (req) => {
-    const f = readFields(req.body)
+  route(app, API.loginCode, async (req, f) => {
     const phone = phoneField(f)
     const code = issueCode(db, phone, settings.smsDemoCode, nowSeconds())
     // the stand-in has no SMS gateway: the operator's console is the delivery channel
@@ -79,8 +79,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
     return ok(null, '验证码已发送')
   })
 
-  app.post(API.loginSmsCode, async (req) => {
-    const f = readFields(req.body)
+  route(app, API.loginSmsCode, async (req, f) => {
     if (!f.has('code')) return refresh(req, f)
     const phone = phoneField(f)
     const smsCode = code(f)
@@ -103,8 +102,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
     return ok(loginAnswer(ctx, user, token), WELCOME)
   }
 
-  app.post(API.loginPassword, async (req) => {
-    const f = readFields(req.body)
+  route(app, API.loginPassword, async (req, f) => {
     const phone = phoneField(f)
     const pass = optionalText(f, 'pass', 128) ?? ''
     if (pass === '') refuse('请输入密码')
@@ -117,8 +115,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
     return ok(loginAnswer(ctx, user), WELCOME)
   })
 
-  app.post(API.loginRegister, async (req) => {
-    const f = readFields(req.body)
+  route(app, API.loginRegister, async (req, f) => {
     const phone = phoneField(f)
     const smsCode = code(f)
     const pass = password(f)
@@ -144,8 +141,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
     return ok(loginAnswer(ctx, user), '注册成功')
   })
 
-  app.post(API.loginResetPassword, async (req) => {
-    const f = readFields(req.body)
+  route(app, API.loginResetPassword, async (req, f) => {
     const phone = phoneField(f)
     const smsCode = code(f)
     const pass = password(f)
@@ -163,8 +159,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
     return ok(loginAnswer(ctx, fresh), '密码已重置')
   })
 
-  app.post(API.loginWechat, async (req) => {
-    const f = readFields(req.body)
+  route(app, API.loginWechat, async (req, f) => {
     const authCode = requiredText(f, 'code', '微信授权失败，请重试', 128)
     const now = nowSeconds()
     const identity = exchangeAuthCode(db, authCode, now)

@@ -10,6 +10,7 @@ import type {
   UserRecord,
 } from '@varnelo/contract'
 import { findUserById, ownRecord } from '../../src/db/users'
+import { acceptFriendship, findConversation } from '../../src/areas/messages/store'
 import { JPEG, makeApp, multipartBody, type TestApp } from '../helpers'
 
 let t: TestApp
@@ -159,6 +160,29 @@ describe('a conversation between two new people', () => {
       expect(rows.find((r) => r.message_user_is_type === 0)?.message_user_is_you).toBe(1)
       expect(me(token === a.token ? a.user.id : b.user.id).user_cou_you).toBe(1)
     }
+  })
+
+  it('makes a friendship on both sides or on neither', async () => {
+    const c = await t.login('13912345681')
+    const d = await t.login('13912345682')
+    await t.post(
+      '/api/coom/msg/msgSub',
+      form({ infoId: d.user.id, message_list_text: '在吗' }),
+      c.token,
+    )
+    const db = t.service.db
+    const dRow = findConversation(db, d.user.id, c.user.id)
+    if (!dRow) throw new Error('the receiver has no conversation')
+    // the second of the two updates fails
+    db.exec(`CREATE TEMP TRIGGER half_friend BEFORE UPDATE OF is_you ON conversations
+      WHEN NEW.id = ${dRow.peer_record_id} BEGIN SELECT RAISE(ABORT, 'disk full'); END`)
+    try {
+      expect(() => acceptFriendship(db, dRow)).toThrow('disk full')
+    } finally {
+      db.exec('DROP TRIGGER half_friend')
+    }
+    expect(findConversation(db, d.user.id, c.user.id)?.is_you).toBe(0)
+    expect(findConversation(db, c.user.id, d.user.id)?.is_you).toBe(0)
   })
 
   it('deletes only the sender’s own messages', async () => {
