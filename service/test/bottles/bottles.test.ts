@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BottleRecord, LoginAnswer, NoticeRecord } from '@varnelo/contract'
+import { contractErrors } from '../answerTypes'
 import { JPEG, makeApp, multipartBody, type TestApp } from '../helpers'
 
 let t: TestApp
@@ -63,6 +64,17 @@ describe('the sea', () => {
     // the blacklisted side does not see the other's bottles either
     expect(await seenBy(b.token)).not.toContain(own.data.id)
     await t.post('/api/coom/user/heiFun', { infoId: b.user.id, state: 0 }, a.token)
+  })
+
+  it('answers in the shapes the client is compiled against', async () => {
+    const batch = await sea(b.token)
+    const saved = await add(b.token, '形状')
+    expect(
+      contractErrors([
+        { path: '/api/coom/msg/pingList', data: batch.data },
+        { path: '/api/coom/msg/pingAdd', data: saved.data },
+      ]),
+    ).toEqual([])
   })
 
   it('answers an empty batch after the end of the sea', async () => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Candidate, RadarRecord } from '@varnelo/contract'
+import { contractErrors } from '../answerTypes'
 import { makeApp, type TestApp } from '../helpers'
 
 let t: TestApp
@@ -52,5 +53,13 @@ describe('random match', () => {
     expect(radar.data.user.length).toBeGreaterThan(0)
     expect(radar.data.user.length).toBeLessThanOrEqual(5)
     expect(radar.data.user.every((r) => r.user_pic_str !== '')).toBe(true)
+    const me = await t.login('13900000403')
+    const found = await batch(me.token, 0)
+    expect(
+      contractErrors([
+        { path: '/api/coom/user/picList', data: radar.data },
+        { path: '/api/coom/user/peiSub', data: found.data },
+      ]),
+    ).toEqual([])
   })
 })

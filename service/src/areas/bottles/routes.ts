@@ -64,7 +64,7 @@ export function bottlesRoutes(app: FastifyInstance, ctx: Context): void {
     return ok({ id }, target ? '回复成功' : '漂流瓶已扔进大海')
   })
 
-  app.post(API.msgBottlePicture, async (req) => {
+  route(app, API.msgBottlePicture, async (req) => {
     const { user } = requireUser(db, req)
     await uploadPicture(req, ctx, user, ({ fields, file }) => {
       const row = findBottle(db, idField(fields, 'infoId'))
