@@ -122,6 +122,22 @@ describe('fishing', () => {
     expect(m.vipInc).toHaveBeenCalledTimes(1)
   })
 
+  it('starts the sea over when the frame loads again, dropping the older batch', async () => {
+    let late: (v: Envelope<{ user: BottleRecord[] }>) => void = () => {}
+    m.bottleBatch
+      .mockReturnValueOnce(new Promise((r) => (late = r)))
+      .mockResolvedValueOnce(ok({ user: bottles(20, 2) }))
+    const ping = usePing()
+    ping.updateLoad()
+    ping.updateLoad()
+    await vi.advanceTimersByTimeAsync(0)
+    late(ok({ user: bottles(1, 3) }))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(m.bottleBatch.mock.calls.map(([page]) => page)).toEqual([0, 0])
+    expect(await fishOnce(ping)).toBe(20)
+    expect(ping.dataObj.page).toBe(1)
+  })
+
   it('does nothing when the allowance refuses', async () => {
     m.bottleBatch.mockResolvedValueOnce(ok({ user: bottles(1, 3) }))
     const ping = usePing()

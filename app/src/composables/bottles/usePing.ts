@@ -46,6 +46,8 @@ export function usePing() {
   /** A batch is on its way. */
   const batchLoading = ref(false)
   const user = shallowRef<UserRecord | null>(null)
+  /** Raised by every load of the frame; answers of an older one are dropped. */
+  let generation = 0
 
   const current = computed<BottleRecord | undefined>(() => {
     const list = pingList.value
@@ -63,8 +65,11 @@ export function usePing() {
   /** Loads the next batch; `action` runs once it holds bottles. Error answers change nothing. */
   async function pingSub(action?: () => void): Promise<void> {
     if (batchLoading.value) return
+    const started = generation
     batchLoading.value = true
     const result = await bottleBatch(dataObj.page, dataObj.size)
+    // The sea was restarted meanwhile (another user signed in): this batch is not theirs.
+    if (started !== generation) return
     batchLoading.value = false
     if (!settled(result, { refusal: 'toast' })) return
     const batch = Array.isArray(result.data?.user) ? result.data.user : []
@@ -181,8 +186,17 @@ export function usePing() {
     if (addPic.value.length) uiService().previewImages(addPic.value, index)
   }
 
+  /**
+   * The frame loads again after a sign-in: the sea starts over for that user, whose own bottles
+   * the first batch may have held.
+   */
   function updateLoad(): void {
+    generation++
+    batchLoading.value = false
     user.value = signedInUser(store)
+    dataObj.page = 0
+    pingList.value = 0
+    pingKey.value = -1
     void pingSub()
   }
 
