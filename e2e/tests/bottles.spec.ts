@@ -135,6 +135,8 @@ test('with the day’s bottles spent, fishing offers the membership, and the ser
   await expect(prompt.getByRole('button', { name: '去充值' })).toBeVisible()
   await expect(sea(page).locator('[data-role=fishing]')).toBeHidden()
   expect(Number((await storedUser(page)).user_cou_liu)).toBe(5)
+  await prompt.getByRole('button', { name: '去充值' }).click()
+  await expect(layer(page, 'pages/user/vip/vip')).toBeVisible()
 
   // The fishes reached the service, so a client that skips the check is refused there as well.
   const bypass = await api('/api/coom/msg/pingAdd', { text: '绕过', huiId: 0 }, me.token)
