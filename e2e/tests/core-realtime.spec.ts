@@ -131,6 +131,7 @@ test('what the stand-in pushes reaches the bound app: a chat message and an oper
   await expect.poll(sounds).toBe(1)
 
   const alerted = await api<{ sent: number }>('/dev/realtime/push', {
+    secret: process.env.E2E_PUSH_SECRET ?? '',
     uid: account.user.id,
     message: JSON.stringify({
       alert: { title: '客服通知', value: '您的资料已通过审核', cancel: false },

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { LoginAnswer, WechatUnbound } from '@varnelo/contract'
+import { coarsePosition } from '../src/coarse'
 import { DEMO_CODE, makeApp, type TestApp } from './helpers'
 
 const CODE_LOGIN = '/api/coom/login/phone_code_login'
@@ -64,7 +65,8 @@ describe('SMS-code login in demo mode', () => {
     const position = t.service.db
       .prepare('SELECT lat, lng, city_code FROM users WHERE id = ?')
       .get(user.id)
-    expect(position).toEqual({ lat: 31.2, lng: 121.4, city_code: '310100' })
+    // kept only as the cell of the grid it falls in
+    expect(position).toEqual({ ...coarsePosition(31.2, 121.4), city_code: '310100' })
     // the same phone again signs in to the same account
     const again = await t.post<LoginAnswer>(CODE_LOGIN, form('13912345678'))
     expect(again.data.user.id).toBe(user.id)
@@ -206,17 +208,26 @@ describe('WeChat sign-in through the sandbox', () => {
   beforeEach(async () => (t = await makeApp()))
   afterEach(() => t.close())
 
-  async function wxCode(identity: string): Promise<string> {
-    const res = await t.service.app.inject({
-      method: 'POST',
-      url: '/dev/wechat/code',
-      payload: { identity },
-    })
-    return (res.json() as { data: { code: string } }).data.code
+  /** A code from the sandbox as one browser asks for it, keeping its sandbox cookie. */
+  function sandboxBrowser() {
+    let cookie = ''
+    return async (identity: string) => {
+      const res = await t.service.app.inject({
+        method: 'POST',
+        url: '/dev/wechat/code',
+        payload: { identity },
+        headers: cookie ? { cookie } : {},
+      })
+      const set = res.headers['set-cookie']
+      if (typeof set === 'string') cookie = set.split(';')[0] ?? ''
+      return (res.json() as { data: { code: string; identity: string } }).data
+    }
   }
 
-  it('asks an unknown identity to bind a phone, then signs it in directly', async () => {
-    const first = await t.post<WechatUnbound>(WECHAT, { code: await wxCode('wx-shancha') })
+  it('asks a new identity to bind a phone, then signs it in directly, code by code', async () => {
+    const wxCode = sandboxBrowser()
+    const made = await wxCode('new')
+    const first = await t.post<WechatUnbound>(WECHAT, { code: made.code })
     expect(first.code).not.toBe(200)
     expect(first.data.openuid).toBeGreaterThan(0)
 
@@ -229,16 +240,11 @@ describe('WeChat sign-in through the sandbox', () => {
     const replay = await t.post(CODE_LOGIN, form('13912345679', { openuid: first.data.openuid }))
     expect(replay.code).not.toBe(200)
 
-    const second = await t.post<LoginAnswer>(WECHAT, { code: await wxCode('wx-shancha') })
+    const { code } = await wxCode(made.identity)
+    const second = await t.post<LoginAnswer>(WECHAT, { code })
     expect(second.code).toBe(200)
     expect(second.data.user.id).toBe(bound.data.user.id)
-  })
-
-  it('signs in a seeded bound identity and spends each code once', async () => {
-    const code = await wxCode('wx-xiaoya')
-    const answer = await t.post<LoginAnswer>(WECHAT, { code })
-    expect(answer.code).toBe(200)
-    expect(answer.data.user.user_phone).toBe('13800000001')
+    // each code is spent once
     expect((await t.post(WECHAT, { code })).code).not.toBe(200)
   })
 

@@ -10,7 +10,7 @@ import type {
   UserRecord,
 } from '@varnelo/contract'
 import { findUserById, ownRecord } from '../../src/db/users'
-import { JPEG, makeApp, multipartBody, type TestApp } from '../helpers'
+import { JPEG, MP3, makeApp, multipartBody, type TestApp } from '../helpers'
 
 let t: TestApp
 let a: LoginAnswer
@@ -18,7 +18,6 @@ let b: LoginAnswer
 let giftList: GiftRecord[]
 let pushes: { to: number; message: ChatPush }[]
 
-const MP3 = Buffer.concat([Buffer.from('ID3'), Buffer.alloc(80, 3)])
 const WEBM = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(80, 4)])
 
 function form(over: Record<string, string | number> = {}): Record<string, string | number> {

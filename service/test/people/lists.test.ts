@@ -137,14 +137,18 @@ describe('the people lists', () => {
     db.prepare('UPDATE users SET user_nickname = ? WHERE id = ?').run('星河_100%', row.id)
     const search = async (text: string) =>
       (
-        await t.post<UserCard[]>(LIST, {
-          way: 6,
-          search: text,
-          gps_lat: 0,
-          gps_lng: 0,
-          page: 0,
-          size: 30,
-        })
+        await t.post<UserCard[]>(
+          LIST,
+          {
+            way: 6,
+            search: text,
+            gps_lat: 0,
+            gps_lng: 0,
+            page: 0,
+            size: 30,
+          },
+          token,
+        )
       ).data.map((c) => c.id)
     expect(await search('星河')).toEqual([row.id])
     expect(await search('_100%')).toEqual([row.id])
@@ -166,14 +170,18 @@ describe('the people lists', () => {
     }
     const online = async () =>
       (
-        await t.post<UserCard[]>(LIST, {
-          way: 6,
-          search: row.user_phone,
-          gps_lat: 0,
-          gps_lng: 0,
-          page: 0,
-          size: 30,
-        })
+        await t.post<UserCard[]>(
+          LIST,
+          {
+            way: 6,
+            search: row.user_phone,
+            gps_lat: 0,
+            gps_lng: 0,
+            page: 0,
+            size: 30,
+          },
+          token,
+        )
       ).data[0]?.user_is_login
     expect(await online()).toBe(0)
     t.service.hub.relayLogin(row.id)
@@ -185,6 +193,12 @@ describe('the people lists', () => {
   it.each([
     [{ way: 3, page: 0, size: 30 }, '', 401],
     [{ way: 9, page: 0, size: 30 }, 'x', 400],
+    // request values never reach the prototype of a lookup table
+    [{ way: 'constructor', page: 0, size: 30 }, 'x', 400],
+    [{ way: '__proto__', page: 0, size: 30 }, 'x', 400],
+    [{ way: 'toString', page: 0, size: 30 }, '', 400],
+    // a search finds people by their whole phone number: signed in only
+    [{ way: 6, search: '13800000001', page: 0, size: 30 }, '', 401],
     [{ indexTypeChe: 0, page: -1, size: 30 }, 'x', 400],
   ])('refuses %o with a message', async (fields, withToken, code) => {
     const answer = await t.post(LIST, fields, withToken ? token : '')
