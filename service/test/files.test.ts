@@ -150,6 +150,46 @@ describe('uploads', () => {
   })
 })
 
+describe('upload limits', () => {
+  it('lets one user upload 30 files a minute and refuses the flood beyond, storing nothing of it', async () => {
+    const flooder = (await t.login('13912377001')).token
+    const answers = []
+    for (let i = 0; i < 36; i++) answers.push(await upload(JPEG, flooder))
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(30)
+    const refused = answers.slice(30)
+    expect(refused.every((a) => a.code === 429 && a.msg === '上传太频繁了，请稍后再试')).toBe(true)
+    const owner = (await t.login('13912377001')).user.id
+    const kept = t.service.db
+      .prepare('SELECT COUNT(*) AS n FROM files WHERE owner_id = ?')
+      .get(owner)
+    expect(kept).toEqual({ n: 30 })
+    // someone else is not held up by it
+    expect((await upload(JPEG)).code).toBe(200)
+  })
+
+  it('keeps each user within the storage quota', async () => {
+    const small = await makeApp({ uploadQuotaBytes: 3 * JPEG.length })
+    const send = async (tok: string) => {
+      const body = await multipartBody(JPEG)
+      const res = await small.service.app.inject({
+        method: 'POST',
+        url: '/api/uploadFile',
+        headers: { ...body.headers, authorization: `Bearer ${tok}` },
+        payload: body.payload,
+      })
+      return res.json() as { code: number; msg: string }
+    }
+    const one = (await small.login('13912377002')).token
+    const codes = []
+    for (let i = 0; i < 4; i++) codes.push((await send(one)).code)
+    expect(codes).toEqual([200, 200, 200, 413])
+    expect((await send(one)).msg).toBe('你的存储空间已用完，请删除一些图片或语音后再上传')
+    // the quota is per user
+    expect((await send((await small.login('13912377003')).token)).code).toBe(200)
+    await small.close()
+  })
+})
+
 describe('file serving', () => {
   it.each([
     '/shop/images/../varnelo.sqlite',
