@@ -14,6 +14,9 @@ export const QUOTA_FULL_MSG = '你的存储空间已用完，请删除一些图�
 
 /** Enough for a few posts of nine pictures a minute, not for a flood. */
 const uploads = perService(30, 60_000)
+/** The app sends pictures compressed; this many bytes in ten minutes is far beyond that. */
+export const UPLOAD_BYTES_PER_10_MIN = 40 * 1024 * 1024
+const uploadBytes = perService(UPLOAD_BYTES_PER_10_MIN, 10 * 60_000)
 const quotas = new WeakMap<Db, number>()
 
 /** Bytes each user may keep in uploads; without it there is no quota. */
@@ -234,6 +237,9 @@ export async function receiveUpload(
     }
   }
   if (!buf || buf.length === 0) refuse('请选择要上传的文件')
+  if (ownerId !== null && !uploadBytes(db).take(ownerId, buf.length)) {
+    refuse(UPLOADING_TOO_FAST_MSG, CODE.tooMany)
+  }
   return { file: storeFile(db, uploadsDir, buf, accept, ownerId), fields }
 }
 

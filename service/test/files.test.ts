@@ -167,6 +167,14 @@ describe('upload limits', () => {
     expect((await upload(JPEG)).code).toBe(200)
   })
 
+  it('refuses big files past 40 MB in ten minutes from one user', async () => {
+    const heavy = (await t.login('13912377004')).token
+    const big = Buffer.concat([JPEG, Buffer.alloc(Math.round(9.5 * 1024 * 1024))])
+    const codes = []
+    for (let i = 0; i < 6; i++) codes.push((await upload(big, heavy)).code)
+    expect(codes).toEqual([200, 200, 200, 200, 429, 429])
+  })
+
   it('keeps each user within the storage quota', async () => {
     const small = await makeApp({ uploadQuotaBytes: 3 * JPEG.length })
     const send = async (tok: string) => {
