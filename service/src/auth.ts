@@ -89,11 +89,11 @@ export function tokenIdleLimit(db: Db): number {
 }
 
 /** The user of a live token hash (not revoked, not idle too long), noting this use. */
-export function liveTokenUser(db: Db, column: 'hash' | 'socket_key_hash', hash: string) {
+export function liveTokenUser(db: Db, hash: string): number | undefined {
   const row = db
     .prepare(
       `SELECT hash, user_id, COALESCE(last_used_at, created_at) AS used FROM tokens
-       WHERE ${column} = ? AND revoked_at IS NULL`,
+       WHERE hash = ? AND revoked_at IS NULL`,
     )
     .get(hash) as { hash: string; user_id: number; used: number } | undefined
   if (!row) return undefined
@@ -144,7 +144,7 @@ export function identify(db: Db, req: FastifyRequest): Caller {
   const token = bearerToken(req)
   if (token === '') return { kind: 'anonymous' }
   if (!TOKEN_SHAPE.test(token)) return { kind: 'invalid' }
-  const userId = liveTokenUser(db, 'hash', sha256(token))
+  const userId = liveTokenUser(db, sha256(token))
   const user = userId === undefined ? undefined : findUserById(db, userId)
   return user ? { kind: 'user', user, token } : { kind: 'invalid' }
 }

@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { bearerToken, liveTokenUser, sha256, tokenIdleLimit } from './auth'
 import { cookie, readCookies } from './cookies'
 import type { Db } from './db/schema'
+import { nowSeconds } from './db/users'
 
 // The realtime login names a user and carries no proof. A browser proves it with a cookie
 // that every login answer sets: the socket's upgrade carries it (cookies are per host, not per
@@ -13,10 +14,23 @@ import type { Db } from './db/schema'
 export const SOCKET_COOKIE = 'vn_socket'
 const KEY_SHAPE = /^[0-9a-f]{64}$/
 
-/** A fresh socket key for the token's session; the previous one of that token ends. */
+/** Keys kept per token: a few browsers' worth; the oldest go first. */
+const KEYS_PER_TOKEN = 8
+
+/** A fresh socket key for the token's session, kept hashed with the token it stands for. */
 export function setSocketCookie(db: Db, reply: FastifyReply, token: string): void {
   const key = randomBytes(32).toString('hex')
-  db.prepare('UPDATE tokens SET socket_key_hash = ? WHERE hash = ?').run(sha256(key), sha256(token))
+  const tokenHash = sha256(token)
+  db.prepare('INSERT INTO socket_keys (hash, token_hash, created_at) VALUES (?, ?, ?)').run(
+    sha256(key),
+    tokenHash,
+    nowSeconds(),
+  )
+  db.prepare(
+    `DELETE FROM socket_keys WHERE token_hash = @token AND hash NOT IN (
+       SELECT hash FROM socket_keys WHERE token_hash = @token
+       ORDER BY created_at DESC, rowid DESC LIMIT ${KEYS_PER_TOKEN})`,
+  ).run({ token: tokenHash })
   reply.header(
     'set-cookie',
     cookie(SOCKET_COOKIE, key, {
@@ -34,7 +48,9 @@ export function socketCookieUser(
 ): number | null {
   const key = readCookies(cookieHeader).get(SOCKET_COOKIE) ?? ''
   if (!KEY_SHAPE.test(key)) return null
-  return liveTokenUser(db, 'socket_key_hash', sha256(key)) ?? null
+  const row = db.prepare('SELECT token_hash FROM socket_keys WHERE hash = ?').get(sha256(key)) as
+    { token_hash: string } | undefined
+  return row ? (liveTokenUser(db, row.token_hash) ?? null) : null
 }
 
 /** After any answer: a live bearer whose browser does not yet prove that user gets the cookie. */
@@ -42,7 +58,7 @@ export function offerSocketCookie(db: Db, req: FastifyRequest, reply: FastifyRep
   if (reply.hasHeader('set-cookie')) return
   const token = bearerToken(req)
   if (!KEY_SHAPE.test(token)) return
-  const userId = liveTokenUser(db, 'hash', sha256(token))
+  const userId = liveTokenUser(db, sha256(token))
   if (userId === undefined || socketCookieUser(db, req.headers.cookie) === userId) return
   setSocketCookie(db, reply, token)
 }

@@ -121,6 +121,36 @@ describe('realtime hub', () => {
     expect(await closed).toBe(4401)
   })
 
+  it('gives a kept login its cookie on any signed-in answer, without ending another browser’s', async () => {
+    const kept = await t.session('13912300023')
+    const res = await t.service.app.inject({
+      method: 'POST',
+      url: '/api/coom/msg/cou',
+      headers: { authorization: `Bearer ${kept.token}` },
+    })
+    const offered = String(res.headers['set-cookie'] ?? '')
+    expect(offered).toMatch(
+      /^vn_socket=[0-9a-f]{64}; Path=\/; Max-Age=\d+; HttpOnly; SameSite=Strict$/,
+    )
+    for (const cookie of [offered.split(';')[0] ?? '', kept.cookie]) {
+      const ws = await connect(cookie)
+      ws.send(login(kept.user.id))
+      await settle(ws)
+      expect(ws.readyState).toBe(WebSocket.OPEN)
+      const got = nextMessage(ws)
+      t.service.hub.pushToUser(kept.user.id, { msg_way: 'audio' })
+      expect(await got).toEqual({ msg_way: 'audio' })
+      ws.close()
+    }
+    // a browser that already proves the user is not handed another key
+    const again = await t.service.app.inject({
+      method: 'POST',
+      url: '/api/coom/msg/cou',
+      headers: { authorization: `Bearer ${kept.token}`, cookie: kept.cookie },
+    })
+    expect(again.headers['set-cookie']).toBeUndefined()
+  })
+
   it('binds an unproven login only when the service is told to trust claimed logins', async () => {
     const trusting = await makeApp({ socketTrustClaimedLogin: true })
     const { socketPort } = await trusting.service.listen()

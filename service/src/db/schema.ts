@@ -248,13 +248,17 @@ export const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
   (db) => migrateWallet(db),
   (db) => migrateGiftLog(db),
   (db) => {
-    // tokens end after a period of disuse and carry the key of their socket session;
+    // tokens end after a period of disuse and have the keys of their socket sessions;
     // sandbox WeChat identities belong to the browser that made them
     db.exec(`
       ALTER TABLE tokens ADD COLUMN last_used_at INTEGER;
-      ALTER TABLE tokens ADD COLUMN socket_key_hash TEXT;
       UPDATE tokens SET last_used_at = created_at;
-      CREATE UNIQUE INDEX tokens_socket_key ON tokens(socket_key_hash);
+      CREATE TABLE socket_keys (
+        hash TEXT PRIMARY KEY,
+        token_hash TEXT NOT NULL REFERENCES tokens(hash) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX socket_keys_token ON socket_keys(token_hash, created_at);
       ALTER TABLE wx_identities ADD COLUMN owner_hash TEXT;
       CREATE INDEX wx_identities_owner ON wx_identities(owner_hash);
     `)
