@@ -79,6 +79,12 @@ export const API = {
   // realtime relay, used while the socket is not open
   socketRelay: '/coom/task/socket/send',
 
+  // stand-ins of phone services for browser builds (sandbox on)
+  devPlaces: '/api/dev/places',
+  devGeocode: '/api/dev/geocode',
+  devPaySheet: '/dev/wxpay/sheet',
+  devPayConfirm: '/dev/wxpay/confirm',
+
   // defaults of the request layer; no caller relies on them
   defaultRequest: '/api/index/index',
   defaultUpload: '/api/uploadFile',

@@ -131,7 +131,8 @@ export async function buildService(
 
   // a refused request changes nothing, not even the socket session
   app.addHook('preSerialization', async (req, reply, payload) => {
-    if (isEnvelope(payload) && payload.code === CODE.ok) offerSocketCookie(db, req, reply)
+    if (isEnvelope(payload) && payload.code === CODE.ok)
+      offerSocketCookie(db, req, reply, payload.data)
     return payload
   })
 

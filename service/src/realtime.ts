@@ -1,6 +1,7 @@
-import type { IncomingMessage } from 'node:http'
+import type { IncomingMessage as UpgradeRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { WebSocketServer, WebSocket, type RawData } from 'ws'
+import type { IncomingMessage, SocketClose, SocketLogin, SocketOutgoing } from '@varnelo/contract'
 
 /** Largest frame we read; the client's own frames are well under 200 bytes. */
 const MAX_FRAME = 16 * 1024
@@ -27,6 +28,9 @@ interface Conn {
   /** As sent with the upgrade; read again at each login, so an ended session stops binding. */
   cookieHeader: string | string[] | undefined
 }
+
+const LOGIN: SocketLogin['way'] = 'login'
+const CLOSE: SocketClose['way'] = 'close'
 
 /**
  * Close code for a login the connection could not prove. The client reconnects on any close,
@@ -91,7 +95,7 @@ export class Hub {
   }
 
   /** Sends to every bound connection of the user; answers how many got it. */
-  pushToUser(userId: number, message: object): number {
+  pushToUser(userId: number, message: IncomingMessage): number {
     const conns = this.byUser.get(userId)
     if (!conns) return 0
     const text = JSON.stringify(message)
@@ -132,7 +136,7 @@ export class Hub {
     return this.conns.size
   }
 
-  private accept(socket: WebSocket, request: IncomingMessage): void {
+  private accept(socket: WebSocket, request: UpgradeRequest): void {
     const conn: Conn = {
       socket,
       userId: null,
@@ -168,8 +172,9 @@ export class Hub {
       return
     }
     if (typeof message !== 'object' || message === null) return
-    const { way, uid } = message as { way?: unknown; uid?: unknown }
-    if (way === 'login') {
+    // a client's frame, its members unchecked until read here
+    const { way, uid } = message as { [K in keyof SocketOutgoing]?: unknown }
+    if (way === LOGIN) {
       const userId = parseUid(uid)
       if (userId === null || !this.options.userExists(userId)) return
       if (!this.proves(conn, userId)) {
@@ -178,7 +183,7 @@ export class Hub {
         return
       }
       this.bind(conn, userId)
-    } else if (way === 'close') {
+    } else if (way === CLOSE) {
       const userId = parseUid(uid)
       if (userId === null) return
       // only this connection's binding: a reconnecting device sends close before login on its

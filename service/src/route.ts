@@ -1,11 +1,21 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { DataOf, EndpointPath, Envelope } from '@varnelo/contract'
+import type { DataOf, EndpointPath, Envelope, UploadDataOf, UploadPath } from '@varnelo/contract'
 import { readFields, type Fields } from './fields'
 
-/** What a contract handler may answer: the envelope of its path's `data`. */
-export type Answer<P extends EndpointPath> = Envelope<DataOf<P>>
+/** Every path a handler can serve: the form endpoints and the multipart uploads. */
+export type RoutePath = EndpointPath | UploadPath
 
-export type Handler<P extends EndpointPath> = (
+/** The `data` a path answers; a path that is both a form and an upload answers the same. */
+export type RouteData<P extends RoutePath> = P extends EndpointPath
+  ? DataOf<P>
+  : P extends UploadPath
+    ? UploadDataOf<P>
+    : never
+
+/** What a contract handler may answer: the envelope of its path's `data`. */
+export type Answer<P extends RoutePath> = Envelope<RouteData<P>>
+
+export type Handler<P extends RoutePath> = (
   req: FastifyRequest,
   fields: Fields,
 ) => Answer<P> | Promise<Answer<P>>
@@ -13,11 +23,12 @@ export type Handler<P extends EndpointPath> = (
 /**
  * Binds a handler to a contract path, so what it answers is checked against the path's
  * `data` at compile time. Refusals are thrown (`refuse`) and become envelopes centrally.
+ * An upload's fields come from its multipart body, which the handler reads itself.
  */
-export function route<P extends EndpointPath>(
+export function route<P extends RoutePath>(
   app: FastifyInstance,
   path: P,
   handler: Handler<P>,
 ): void {
-  app.post(path, async (req) => handler(req, readFields(req.body)))
+  app.post(path, async (req) => handler(req, readFields(req.isMultipart() ? undefined : req.body)))
 }

@@ -6,7 +6,7 @@ import type { Db } from './db/schema'
 import { nowSeconds } from './db/users'
 
 // The realtime login names a user and carries no proof. A browser proves it with a cookie
-// that every login answer sets: the socket's upgrade carries it (cookies are per host, not per
+// that every answer handing out a token sets: the socket's upgrade carries it (cookies are per host, not per
 // port), and the hub binds a login only to the user whose live session the cookie belongs to.
 // Any answer to a request with a live token sets it too when the browser lacks it, so a login
 // kept from before (or a page opened away from the home tab) proves itself on the next call.
@@ -53,9 +53,22 @@ export function socketCookieUser(
   return row ? (liveTokenUser(db, row.token_hash) ?? null) : null
 }
 
-/** After any answer: a live bearer whose browser does not yet prove that user gets the cookie. */
-export function offerSocketCookie(db: Db, req: FastifyRequest, reply: FastifyReply): void {
+/**
+ * After any successful answer: an answer that hands out a token (a sign-in) sets the cookie of
+ * that token; otherwise a live bearer whose browser does not yet prove that user gets one.
+ */
+export function offerSocketCookie(
+  db: Db,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  data: unknown,
+): void {
   if (reply.hasHeader('set-cookie')) return
+  const handed = (data as { token?: unknown } | null)?.token
+  if (typeof handed === 'string' && KEY_SHAPE.test(handed)) {
+    if (liveTokenUser(db, sha256(handed)) !== undefined) setSocketCookie(db, reply, handed)
+    return
+  }
   const token = bearerToken(req)
   if (!KEY_SHAPE.test(token)) return
   const userId = liveTokenUser(db, sha256(token))

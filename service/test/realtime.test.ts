@@ -114,8 +114,8 @@ describe('realtime hub', () => {
     ws.send(login(bob.user.id))
     await settle(ws)
     const got = nextMessage(ws)
-    t.service.hub.pushToUser(bob.user.id, { msg_way: 'audio', n: 1 })
-    expect(await got).toEqual({ msg_way: 'audio', n: 1 })
+    t.service.hub.pushToUser(bob.user.id, { msg_way: 'audio', alert: { value: '1' } })
+    expect(await got).toEqual({ msg_way: 'audio', alert: { value: '1' } })
     const closed = closedWith(ws)
     ws.send(login(alice.user.id))
     expect(await closed).toBe(4401)
@@ -234,8 +234,8 @@ describe('realtime hub', () => {
     rogue.send('x'.repeat(100_000))
     await rogueClosed
     const got = nextMessage(victim)
-    t.service.hub.pushToUser(alice.user.id, { msg_way: 'audio', still: true })
-    expect(await got).toEqual({ msg_way: 'audio', still: true })
+    t.service.hub.pushToUser(alice.user.id, { msg_way: 'audio', alert: { value: 'still' } })
+    expect(await got).toEqual({ msg_way: 'audio', alert: { value: 'still' } })
   })
 
   it('goes offline when the last connection closes', async () => {

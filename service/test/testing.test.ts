@@ -1,11 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import WebSocket from 'ws'
 import { startTestService } from '../src/testing'
 
 describe('startTestService', () => {
   it('runs the whole service on free ports and cleans up after itself', async () => {
-    const s = await startTestService()
+    // a built client of its own, so the page is served whether or not the app was built
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'varnelo-dist-'))
+    fs.writeFileSync(path.join(dist, 'index.html'), '<html><head></head><body></body></html>')
+    const s = await startTestService({ appDist: dist })
     try {
       const res = await fetch(`${s.baseUrl}/api/coom/login/code`, {
         method: 'POST',
@@ -17,9 +22,10 @@ describe('startTestService', () => {
       await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject))
       ws.terminate()
       const page = await (await fetch(`${s.baseUrl}/`)).text()
-      if (page.includes('varnelo-socket-port')) expect(page).toContain(`content="${s.socketPort}"`)
+      expect(page).toContain(`<meta name="varnelo-socket-port" content="${s.socketPort}">`)
     } finally {
       await s.close()
+      fs.rmSync(dist, { recursive: true, force: true })
     }
     expect(fs.existsSync(s.dataDir)).toBe(false)
   })

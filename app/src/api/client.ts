@@ -7,6 +7,7 @@ import type {
   UploadFieldsOf,
   UploadPath,
 } from '@varnelo/contract'
+import { settled, SILENT } from '@/api/result'
 import { request, upload } from '@/util/request'
 import type { FormFields, RequestError } from '@/util/request'
 
@@ -55,9 +56,9 @@ export function postFile<P extends UploadPath>(
   })
 }
 
-/** True for an answer (not a transport failure) whose code is 200. */
+/** True for an answer (not a transport failure) whose code is 200; tells the user nothing. */
 export function isOk<T>(
   result: Envelope<T> | RequestError | undefined | null,
 ): result is Envelope<T> {
-  return !!result && !(result instanceof Error) && Number(result.code) === 200
+  return !!result && settled(result, SILENT)
 }

@@ -1,29 +1,39 @@
 import type { Envelope } from '@varnelo/contract'
 import { uiService } from '@/platform/ui'
-import { NETWORK_TEXT } from '@/util/allowance'
 import type { RequestError } from '@/util/request'
 import { TOAST_MS, alert } from '@/util/request'
 
 // One way to read a call's result: the caller says what the user sees on a refusal and on
 // a lost answer, and gets back whether the call went through.
 
-export interface SettleOptions {
-  /** A non-200 answer: its message in an alert (default), a toast, or nothing. */
-  refusal?: 'alert' | 'toast' | 'silent'
-  /** No answer: the network toast (default) or nothing. */
-  network?: 'toast' | 'silent'
+/** What the user reads when a call got no answer. */
+export const NETWORK_TEXT = '网络异常，请重试'
+
+export interface SettleOptions<T = unknown> {
+  /**
+   * A non-200 answer: its message in an alert (default), a toast, nothing, or the caller's
+   * own handling (then nothing else is shown).
+   */
+  refusal?: 'alert' | 'toast' | 'silent' | ((answer: Envelope<T>) => void)
+  /** No answer: the network toast (default), nothing, or the caller's own handling. */
+  network?: 'toast' | 'silent' | ((err: RequestError) => void)
   /** Runs on either failure, to free the caller's busy flag so the user can try again. */
   release?: () => void
 }
 
+/** For calls whose failure the user need not hear of: a background refresh, a count. */
+export const SILENT: SettleOptions = { refusal: 'silent', network: 'silent' }
+
 /** True when the call answered with code 200; otherwise tells the user as asked. */
 export function settled<T>(
   result: Envelope<T> | RequestError,
-  opts: SettleOptions = {},
+  opts: SettleOptions<T> = {},
 ): result is Envelope<T> {
   if (result instanceof Error) {
     opts.release?.()
-    if ((opts.network ?? 'toast') === 'toast') uiService().toast(NETWORK_TEXT, TOAST_MS)
+    const how = opts.network ?? 'toast'
+    if (how === 'toast') uiService().toast(NETWORK_TEXT, TOAST_MS)
+    else if (typeof how === 'function') how(result)
     return false
   }
   if (Number(result.code) !== 200) {
@@ -31,6 +41,7 @@ export function settled<T>(
     const how = opts.refusal ?? 'alert'
     if (how === 'alert') void alert({ value: result.msg, cancel: false })
     else if (how === 'toast') uiService().toast(result.msg, TOAST_MS)
+    else if (typeof how === 'function') how(result)
     return false
   }
   return true

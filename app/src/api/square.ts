@@ -1,7 +1,7 @@
 import { API } from '@varnelo/contract'
 import type {
   DataOf,
-  Envelope,
+  DevPlace,
   ParamsOf,
   PostForm,
   PostsParams,
@@ -10,8 +10,7 @@ import type {
 } from '@varnelo/contract'
 import { post, postFile } from '@/api/client'
 import type { PostResult } from '@/api/client'
-import { request } from '@/util/request'
-import type { RequestError } from '@/util/request'
+import { devPlaces } from '@/api/dev'
 
 // Posts, comments, pins, publishing and reports. No call shows the spinner unless it says so.
 
@@ -72,22 +71,13 @@ export function uploadReportPicture(
 }
 
 /** A place the browser's chooser offers. */
-export interface PlaceEntry {
-  id: number
-  name: string
-  address: string
-  lat: number
-  lng: number
-}
+export type PlaceEntry = DevPlace
 
 /** The stand-in's places near a point or matching a name (browser builds only). */
 export function standInPlaces(
   lat: number,
   lng: number,
   keyword: string,
-): Promise<Envelope<{ places: PlaceEntry[] }> | RequestError> {
-  return request<{ places: PlaceEntry[] }>({
-    url: '/api/dev/places',
-    data: { lat, lng, keyword },
-  })
+): PostResult<DataOf<typeof API.devPlaces>> {
+  return devPlaces(lat, lng, keyword)
 }

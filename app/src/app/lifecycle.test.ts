@@ -33,6 +33,7 @@ const mocks = vi.hoisted(() => ({
 }))
 
 vi.mock('@/util/request', () => ({
+  onLostLogin: () => {},
   request: (opts: unknown) => {
     mocks.requests.push(opts)
     return Promise.resolve()
@@ -72,7 +73,7 @@ beforeEach(() => {
   mocks.dialogs.length = 0
   vi.clearAllMocks()
   events = []
-  for (const name of ['updateSocketMsgList', 'updateSocketMsgIndex']) {
+  for (const name of ['updateSocketMsgList', 'updateSocketMsgIndex'] as const) {
     $on(name, (value) => events.push({ name, value }))
   }
 })
@@ -200,7 +201,8 @@ describe('foreground and background', () => {
     expect(mocks.getCode).toHaveBeenCalledWith(true)
     expect(mocks.getMianWH).toHaveBeenCalledWith()
     expect(sockets.sockets).toHaveLength(1)
-    expect(mocks.requests).toEqual([{ url: '/api/coom/login/sound', load: false }])
+    expect(mocks.requests).toEqual([expect.objectContaining({ url: '/api/coom/login/sound' })])
+    expect(mocks.requests[0]).not.toMatchObject({ load: true })
 
     sockets.last.serverOpen()
     onShow()

@@ -1,5 +1,6 @@
 import { readonly, ref, type Ref } from 'vue'
-import { API, EVENTS, SOUND_PATH } from '@varnelo/contract'
+import { EVENTS, SOUND_PATH } from '@varnelo/contract'
+import type { ChatPush, ChatPushPayload, IncomingMessage } from '@varnelo/contract'
 import { hosts } from '@/config'
 import { appStateService } from '@/platform/appState'
 import { audioService, type SoundPlayer } from '@/platform/audio'
@@ -9,9 +10,12 @@ import { setAppForeground, socketConnect, socketIsOpen } from '@/timer/socket'
 import { $emit, $on } from '@/util/bus'
 import { getCode, getMianWH } from '@/util/device'
 import { msgCouSet } from '@/util/login'
-import { alert, request } from '@/util/request'
+import { alert, onLostLogin } from '@/util/request'
+import { sound } from '@/api/login'
 import { followPushedUrl } from '@/app/pushedUrl'
+import { handleLostLogin } from '@/app/lostLogin'
 import { setPagesVisible } from '@/navigation/stack'
+import { isRecord } from '@/util/isRecord'
 
 // The one piece that lives above all pages: reacts to launch, foreground and background, and
 // dispatches everything the realtime channel delivers.
@@ -27,6 +31,7 @@ let stopSocketListener: (() => void) | null = null
 function noop(): void {}
 
 export function onLaunch(): void {
+  onLostLogin(handleLostLogin)
   stopSocketListener?.()
   stopSocketListener = $on(EVENTS.socketDataChange, setSocketData)
   audioObj?.destroy()
@@ -44,7 +49,7 @@ export function onShow(): void {
   }
   useAppStore().setState({ key: 'shibaOff', value: getStorageSync('shibaOff') !== false })
   getMianWH()
-  void Promise.resolve(request({ url: API.loginSound, load: false })).catch(noop)
+  void Promise.resolve(sound()).catch(noop)
   setAppForeground(true)
   // Pages treat a return from the background like coming back on top.
   setPagesVisible(true)
@@ -62,18 +67,13 @@ export function playNotificationSound(): void {
   audioObj.play()
 }
 
-type Fields = Record<string, unknown>
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function parseIfJson(value: unknown): unknown {
+/** Members the service may send as JSON text; the listeners check what they read. */
+function parseIfJson<T>(value: T | string): T {
   if (typeof value !== 'string') return value
   try {
-    return JSON.parse(value) as unknown
+    return JSON.parse(value) as T
   } catch {
-    return value
+    return value as T
   }
 }
 
@@ -83,7 +83,8 @@ function text(value: unknown, fallback: string): string {
   return fallback
 }
 
-function showPushedAlert(pushed: Fields): void {
+/** Members of a pushed alert are read defensively: the service's own records come as text too. */
+function showPushedAlert(pushed: Record<string, unknown>): void {
   void Promise.resolve(
     alert({
       title: text(pushed.title, '系统提示'),
@@ -99,15 +100,18 @@ function showPushedAlert(pushed: Fields): void {
     .catch(noop)
 }
 
-/** Dispatches one incoming message: a frame's parsed value, its text, or a relay answer. */
+/** Dispatches one incoming message: a frame's parsed value, its text, or a relay answer. Frames come
+ * from outside, so anything is taken and checked; what is raised on is the contract's.
+ */
 export function setSocketData(message: unknown): void {
-  const msg: Fields = isRecord(message) ? message : {}
+  const msg: IncomingMessage = isRecord(message) ? message : {}
   const soundAllowed = getStorageSync('audioOff') !== false
   if (msg.msg_way === 'msg') {
     // A signed-out device may still be bound to the previous account until the channel is
     // unbound; its messages are not for whoever holds the phone now.
     if (!signedInUser(useAppStore())) return
-    const payload = { info: parseIfJson(msg.info), user: parseIfJson(msg.user) }
+    const chat = msg as ChatPush
+    const payload: ChatPushPayload = { info: parseIfJson(chat.info), user: parseIfJson(chat.user) }
     $emit(EVENTS.updateSocketMsgList, payload)
     $emit(EVENTS.updateSocketMsgIndex, payload)
     msgCouSet(1, 2)
@@ -131,6 +135,7 @@ export async function startLifecycle(): Promise<() => void> {
   else setPagesVisible(false)
   return () => {
     stop()
+    onLostLogin(null)
     stopSocketListener?.()
     stopSocketListener = null
   }
@@ -139,6 +144,7 @@ export async function startLifecycle(): Promise<() => void> {
 /** Tests start from a freshly started app. */
 export function resetLifecycleForTests(): void {
   onHide()
+  onLostLogin(null)
   stopSocketListener?.()
   stopSocketListener = null
   audioObj = null

@@ -2,7 +2,7 @@ import { computed, markRaw, ref, shallowReactive, shallowRef } from 'vue'
 import { PAGE_SIZE } from '@varnelo/contract'
 import type { Envelope } from '@varnelo/contract'
 import type { RequestError } from '@/util/request'
-import { alert } from '@/util/request'
+import { settled } from '@/api/result'
 
 // The paged-list protocol every list uses: page from 0, 30 a page, one request at a time. A
 // non-empty page is appended as a group; an empty page ends the list and a refused page shows
@@ -61,14 +61,11 @@ export function usePagedList<P extends object, T extends object>(
     void fetch(asked).then((result) => {
       if (mine !== generation) return
       loading.value = false
-      if (result instanceof Error) {
+      // A lost answer may be asked again; a refusal is shown and holds the list where it is.
+      const again = () => {
         pageOff.value = 0
-        return
       }
-      if (Number(result.code) !== 200) {
-        void alert({ value: result.msg, cancel: false })
-        return
-      }
+      if (!settled(result, { network: again })) return
       const rows = Array.isArray(result.data) ? result.data : []
       if (rows.length === 0) {
         ended.value = true

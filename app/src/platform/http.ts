@@ -1,11 +1,10 @@
 import { createFetchHttp } from '@/platform/web/http'
 
+export { HTTP_TIMEOUT_MS, HttpError, type HttpErrorKind } from '@/platform/httpError'
+
 // HTTP transport of the request layer. It only moves bytes: the caller parses the body and
 // decides what an answer means. One implementation serves browser and phone, because the
 // Capacitor WebView speaks fetch (and Capacitor can route fetch through its native client).
-
-/** Requests, uploads and downloads give up after this long. */
-export const HTTP_TIMEOUT_MS = 60000
 
 export interface FormPost {
   url: string
@@ -33,18 +32,6 @@ export interface FileUpload {
 export interface HttpAnswer {
   status: number
   text: string
-}
-
-export type HttpErrorKind = 'network' | 'timeout' | 'file'
-
-/** No answer arrived (or the file to upload could not be read). */
-export class HttpError extends Error {
-  readonly kind: HttpErrorKind
-  constructor(kind: HttpErrorKind, message: string) {
-    super(message)
-    this.name = 'HttpError'
-    this.kind = kind
-  }
 }
 
 export interface HttpService {

@@ -1,21 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { FakeGeocoder, FakeLocation } from '@/platform/fake/location'
 import { locateWithCity, setGeocoder, setLocationService, toGcj02 } from '@/platform/location'
 import { standInGeocoder } from '@/platform/web/location'
-import type { RequestOptions } from '@/util/request'
-
-const mocks = vi.hoisted(() => ({ requests: [] as RequestOptions[] }))
-vi.mock('@/util/request', () => ({
-  request: (opts: RequestOptions) => {
-    mocks.requests.push(opts)
-    return Promise.resolve()
-  },
-}))
+import { startCore } from '@/testing/harness'
 
 afterEach(() => {
   setLocationService(null)
   setGeocoder(null)
-  mocks.requests.length = 0
 })
 
 describe('GCJ-02', () => {
@@ -55,15 +46,14 @@ describe('stand-in geocoder', () => {
     ['an error answer', { code: 400, msg: 'no', data: null }, null],
     ['no answer', undefined, null],
   ])('answers %s', async (_name, body, expected) => {
+    const core = await startCore()
     const result = standInGeocoder().reverse({ lat: 39.9, lng: 116.4 })
-    const sent = mocks.requests[0]!
-    expect(sent).toMatchObject({
-      url: '/api/dev/geocode',
-      data: { lat: 39.9, lng: 116.4 },
-      load: false,
-    })
-    if (body) sent.success?.(body)
-    else sent.fail?.(new Error('offline') as never)
+    const sent = core.http.lastForm()
+    expect(new URL(sent.url).pathname).toBe('/api/dev/geocode')
+    expect(sent.fields).toMatchObject({ lat: '39.9', lng: '116.4' })
+    if (body) core.http.answer(body)
+    else core.http.failNetwork()
     await expect(result).resolves.toEqual(expected)
+    expect(core.ui.calls.some((c) => c.kind === 'showLoading')).toBe(false)
   })
 })

@@ -5,7 +5,6 @@ import { FakeWebSocketService } from '@/platform/fake/websocket'
 import { setWebSocketService } from '@/platform/websocket'
 import { useAppStore } from '@/store/appStore'
 import { $off, $on } from '@/util/bus'
-import type { RequestOptions } from '@/util/request'
 import {
   SOCKET_REOPENED,
   bindIfUnbound,
@@ -19,12 +18,14 @@ import {
   socketUnbind,
 } from '@/timer/socket'
 
-const relayed: RequestOptions[] = []
-vi.mock('@/util/request', () => ({
-  request: (opts: RequestOptions) => {
-    relayed.push(opts)
-    return Promise.resolve()
-  },
+interface Relayed {
+  info: string
+  answer: (body: unknown) => void
+}
+const relayed: Relayed[] = []
+vi.mock('@/api/relay', () => ({
+  relaySocketMessage: (info: string) =>
+    new Promise((resolve) => relayed.push({ info, answer: resolve })),
 }))
 
 const login = (id: number) =>
@@ -45,7 +46,7 @@ function signOut(): void {
 }
 
 function relayedTexts(): unknown[] {
-  return relayed.map((r) => r.data?.info)
+  return relayed.map((r) => r.info)
 }
 
 beforeEach(() => {
@@ -78,16 +79,16 @@ describe('binding messages', () => {
     expect(useAppStore().login_load.login_socket).toBe(0)
   })
 
-  it('goes through the relay while the socket is not open and raises a 200 answer', () => {
+  it('goes through the relay while the socket is not open and raises only a 200 answer', async () => {
     signIn(7)
     setSendSocket(true)
-    expect(relayed).toHaveLength(1)
-    expect(relayed[0]).toMatchObject({ url: '/coom/task/socket/send', load: false })
     expect(relayedTexts()).toEqual([login(7)])
+    socketUnbind()
+    expect(relayedTexts()).toEqual([login(7), close(7)])
 
-    relayed[0]!.success?.({ code: 200, msg: '', data: { msg_way: 'login' } })
-    relayed[0]!.success?.({ code: 400, msg: 'no', data: { msg_way: 'audio' } })
-    expect(raised).toEqual([{ msg_way: 'login' }])
+    relayed[0]!.answer({ code: 400, msg: 'no', data: { msg_way: 'audio' } })
+    relayed[1]!.answer({ code: 200, msg: '', data: { msg_way: 'login' } })
+    await vi.waitFor(() => expect(raised).toEqual([{ msg_way: 'login' }]))
   })
 
   it.each([

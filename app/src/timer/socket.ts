@@ -1,9 +1,11 @@
-import { API, EVENTS } from '@varnelo/contract'
+import { EVENTS } from '@varnelo/contract'
+import type { IncomingMessage } from '@varnelo/contract'
 import { hosts } from '@/config'
 import { webSocketService, type SocketConnection } from '@/platform/websocket'
 import { signedInUser, useAppStore } from '@/store/appStore'
 import { $emit, $off, $on } from '@/util/bus'
-import { request } from '@/util/request'
+import { relaySocketMessage } from '@/api/relay'
+import { settled, SILENT } from '@/api/result'
 
 // The realtime channel: one socket to the service while the app is in the foreground. The
 // client only binds it to the user (close, then login) and keeps it alive; the service pushes
@@ -42,9 +44,10 @@ let reconnectTimer: ReturnType<typeof setTimeout> | null = null
 /** Whether a login message has gone out on an open connection since the app started. */
 let loginSentOnOpenSocket = false
 
-function parseFrame(text: string): unknown {
+/** A frame as the service sent it; the dispatcher checks every member before use. */
+function parseFrame(text: string): IncomingMessage | string {
   try {
-    return JSON.parse(text) as unknown
+    return JSON.parse(text) as IncomingMessage
   } catch {
     return text
   }
@@ -110,14 +113,12 @@ export function socketIsOpen(): boolean {
 }
 
 function relay(text: string): void {
-  const done = (body: unknown) => {
-    if (!body || typeof body !== 'object') return
-    const { code, data } = body as { code?: unknown; data?: unknown }
-    if (Number(code) === 200) $emit(EVENTS.socketDataChange, data)
-  }
-  void Promise.resolve(
-    request({ url: API.socketRelay, data: { info: text }, load: false, success: done }),
-  ).catch(() => {})
+  void Promise.resolve(relaySocketMessage(text))
+    .then((result) => {
+      // A 200 answer's data is handled like a frame; anything else is dropped unseen.
+      if (settled(result, SILENT)) $emit(EVENTS.socketDataChange, result.data)
+    })
+    .catch(() => {})
 }
 
 /** Completes a message with the remembered identity and sends it on the socket or the relay. */

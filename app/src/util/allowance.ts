@@ -8,6 +8,7 @@ import { loginIs, saveUser } from '@/util/login'
 import { keptAreaSet, otherUtil } from '@/util/other'
 import type { AreaSetValue } from '@/util/other'
 import { TOAST_MS, alert } from '@/util/request'
+import { NETWORK_TEXT } from '@/api/result'
 
 // Daily allowances: five features may be used a limited number of times per calendar day,
 // more while a membership runs. The check runs before the feature, the count after it
@@ -15,7 +16,7 @@ import { TOAST_MS, alert } from '@/util/request'
 
 export const VIP_ROUTE = '/pages/user/vip/vip'
 export const USED_UP_TEXT = '您的次数用完了，继续需购买高级会员'
-export const NETWORK_TEXT = '网络异常，请重试'
+export { NETWORK_TEXT } from '@/api/result'
 
 function num(value: unknown): number {
   const n = Number(value)

@@ -1,29 +1,42 @@
+import type { AppEvents } from '@varnelo/contract'
+
 // The app-wide event bus: raise an event by name with a value; listeners run at once, in the
-// order they were added, on the one event thread.
+// order they were added, on the one event thread. Names and values are those of the contract's
+// app events, plus the few the client raises for itself.
 
-type Listener = (value: unknown) => void
+/** Events the client raises for itself, beside the contract's. */
+export interface ClientEvents {
+  /** the realtime channel opened again; the number of openings so far */
+  socketReopened: number
+}
 
-const listeners = new Map<string, Set<Listener>>()
+export type BusEvents = AppEvents & ClientEvents
+export type BusEventName = keyof BusEvents
+export type BusListener<E extends BusEventName> = (value: BusEvents[E]) => void
 
-export function $on(name: string, listener: Listener): () => void {
+type AnyListener = (value: unknown) => void
+
+const listeners = new Map<string, Set<AnyListener>>()
+
+export function $on<E extends BusEventName>(name: E, listener: BusListener<E>): () => void {
   let set = listeners.get(name)
   if (!set) {
     set = new Set()
     listeners.set(name, set)
   }
-  set.add(listener)
+  set.add(listener as AnyListener)
   return () => $off(name, listener)
 }
 
-export function $off(name: string, listener?: Listener): void {
+export function $off<E extends BusEventName>(name: E, listener?: BusListener<E>): void {
   if (!listener) {
     listeners.delete(name)
     return
   }
-  listeners.get(name)?.delete(listener)
+  listeners.get(name)?.delete(listener as AnyListener)
 }
 
-export function $emit(name: string, value?: unknown): void {
+export function $emit<E extends BusEventName>(name: E, value: BusEvents[E]): void {
   const set = listeners.get(name)
   if (!set) return
   // A listener may remove itself (or others) while we deliver; deliver to those present now.
@@ -36,6 +49,6 @@ export function $emit(name: string, value?: unknown): void {
   }
 }
 
-export function listenerCount(name: string): number {
+export function listenerCount(name: BusEventName): number {
   return listeners.get(name)?.size ?? 0
 }

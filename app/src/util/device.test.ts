@@ -2,6 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { UserRecord } from '@varnelo/contract'
 import { FakeDevice } from '@/platform/fake/device'
+import { FakeHttp } from '@/platform/fake/http'
+import { FakeUi } from '@/platform/fake/ui'
+import { setHttpService } from '@/platform/http'
+import { setUiService } from '@/platform/ui'
 import { FakeGeocoder, FakeLocation } from '@/platform/fake/location'
 import { FakePermissions } from '@/platform/fake/permissions'
 import { setDeviceService } from '@/platform/device'
@@ -14,16 +18,12 @@ import { authorize, getCode, getMianWH, getPath, isHomePage, platform } from '@/
 
 const mocks = vi.hoisted(() => ({
   route: '',
-  requests: [] as unknown[],
   toasts: [] as string[],
   dialogs: [] as { opts: AlertOptions; answer: (confirm: boolean) => void }[],
 }))
 
-vi.mock('@/util/request', () => ({
-  request: (opts: unknown) => {
-    mocks.requests.push(opts)
-    return Promise.resolve()
-  },
+vi.mock('@/util/request', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/util/request')>()),
   alert: (input: AlertOptions | string) => {
     if (typeof input === 'string') {
       mocks.toasts.push(input)
@@ -49,6 +49,14 @@ vi.mock('@/navigation/stack', async (importOriginal) => ({
 
 let permissions: FakePermissions
 let device: FakeDevice
+let http: FakeHttp
+let ui: FakeUi
+
+/** The form fields of every call that reached the network, by path. */
+const sentForms = () =>
+  http.calls.flatMap((c) =>
+    c.kind === 'form' ? [{ path: new URL(c.req.url).pathname, fields: c.req.fields }] : [],
+  )
 
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve()
@@ -58,7 +66,10 @@ beforeEach(() => {
   setActivePinia(createPinia())
   resetStorageForTests()
   mocks.route = ''
-  mocks.requests.length = 0
+  http = new FakeHttp()
+  setHttpService(http)
+  ui = new FakeUi()
+  setUiService(ui)
   mocks.toasts.length = 0
   mocks.dialogs.length = 0
   permissions = new FakePermissions(true)
@@ -68,6 +79,8 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  setHttpService(null)
+  setUiService(null)
   setPermissionService(null)
   setDeviceService(null)
   setLocationService(null)
@@ -211,7 +224,13 @@ describe('getCode', () => {
     expect(gps.lng).toBeCloseTo(116.403672, 5)
     expect(gps.cityCode).toBe('110100')
     expect(done).toHaveBeenCalledWith(gps)
-    expect(mocks.requests).toEqual([{ url: '/api/coom/user/upCodeGPS', data: gps, load: false }])
+    expect(sentForms()).toEqual([
+      {
+        path: '/api/coom/user/upCodeGPS',
+        fields: { lat: String(gps.lat), lng: String(gps.lng), cityCode: '110100', is_bsc: '1' },
+      },
+    ])
+    expect(ui.calls.some((c) => c.kind === 'showLoading')).toBe(false) // in the background
   })
 
   it('uploads nothing while signed out, and keeps an empty city code without address', async () => {
@@ -220,7 +239,7 @@ describe('getCode', () => {
     getCode(true)
     await flush()
     expect(useAppStore().gps.cityCode).toBe('')
-    expect(mocks.requests).toEqual([])
+    expect(sentForms()).toEqual([])
   })
 
   it('takes no fix and shows nothing on a fresh install', async () => {

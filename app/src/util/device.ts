@@ -1,4 +1,3 @@
-import { API } from '@varnelo/contract'
 import { currentRoute, isTabRoute } from '@/navigation/stack'
 import { deviceService, type DeviceInfo } from '@/platform/device'
 import { locateWithCity } from '@/platform/location'
@@ -6,7 +5,8 @@ import { permissionService, type PermissionKind } from '@/platform/permissions'
 import { useAppStore } from '@/store/appStore'
 import { getStorageSync, setStorageSync } from '@/store/storage'
 import { loginYes } from '@/util/login'
-import { alert, request } from '@/util/request'
+import { upCodeGPS } from '@/api/user'
+import { alert } from '@/util/request'
 
 // The phone's services with the app's own rules around them: location fixes with upload,
 // permission requests with the app's explanation dialogs and remembered answers, the layout
@@ -199,9 +199,7 @@ function locate(done?: (gps: GpsFix) => void): void {
       const gps: GpsFix = { lat: fix.lat, lng: fix.lng, cityCode: fix.cityCode }
       useAppStore().setState({ key: 'gps', value: gps })
       loginYes(() => {
-        void Promise.resolve(
-          request({ url: API.userPosition, data: { ...gps }, load: false }),
-        ).catch(noop)
+        void Promise.resolve(upCodeGPS(gps)).catch(noop)
       })
       done?.(gps)
     },

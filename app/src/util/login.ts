@@ -9,7 +9,8 @@ import { signedInUser, useAppStore } from '@/store/appStore'
 import type { AppState } from '@/store/appStore'
 import { getStorageSync, setStorageSync } from '@/store/storage'
 import { bindIfUnbound, setSendSocket, socketUnbind } from '@/timer/socket'
-import { alert } from '@/util/request'
+import { settled } from '@/api/result'
+import { isRecord } from '@/util/isRecord'
 
 // Who is signed in: restoring the login from storage, the login calls, saving and clearing
 // the login, and the app-wide unread-message counter.
@@ -58,10 +59,6 @@ const refreshLost = ref(false)
 
 /** Whether the last refresh got no answer; the home page retries it when shown again. */
 export const loginRefreshLost: Readonly<Ref<boolean>> = readonly(refreshLost)
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function tokenText(value: unknown): string {
   return typeof value === 'string' ? value : value ? String(value) : ''
@@ -127,16 +124,13 @@ function phone_pass<W extends LoginWay = 'phone_pass_login'>(
       done?.()
       return undefined
     }
-    const body = result as LoginBody
-    if (Number(body.code) === 200) {
+    if (settled(result)) {
       const store = useAppStore()
       store.setState({ key: 'login_load', value: { ...store.login_load, login_socket: 1 } })
-      set_login(body.data)
-    } else {
-      void alert({ value: body.msg, cancel: false })
+      set_login(result.data)
     }
-    done?.(body)
-    return body
+    done?.(result)
+    return result
   })
 }
 

@@ -11,10 +11,12 @@ import type {
   VipPlan,
 } from '@varnelo/contract'
 import type { PostResult } from '@/api/client'
+import { settled } from '@/api/result'
 import { getAgreement, getAreaSet, getCodeTable, getGift, getRechange, getVip } from '@/api/other'
 import { useAppStore } from '@/store/appStore'
 import { getStorageSync, setStorageSync } from '@/store/storage'
 import { load_times_if, load_times_set } from '@/util/request'
+import { isRecord } from '@/util/isRecord'
 
 // Reference tables (gifts, plans, area settings, agreements, code tables): kept in the store
 // and in storage, served without asking the server while the server's stamp for them is
@@ -37,10 +39,6 @@ interface TableSpec<T> {
   empty(): T
   /** Key of a fetch under way, shared by callers of the same table. */
   flightKey: string
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** Name the reference caches are kept under: the settings record's `r_id`, or one shared name. */
@@ -73,12 +71,13 @@ function serve<T>(tableSpec: TableSpec<T>, callback?: Callback<T>): Promise<T | 
   if (!flight) {
     flight = tableSpec.fetch().then((result) => {
       inFlight.delete(tableSpec.flightKey)
-      if (result instanceof Error) return undefined
-      if (Number(result.code) !== 200) {
-        // An error answer is not data: keep the copy we have.
+      // No answer: nothing to hand on. An error answer is not data: keep the copy we have.
+      let kept: T | undefined
+      const keep = () => {
         const copy = tableSpec.read()
-        return present(copy) ? (copy as T) : tableSpec.empty()
+        kept = present(copy) ? (copy as T) : tableSpec.empty()
       }
+      if (!settled(result, { refusal: keep, network: 'silent' })) return kept
       load_times_set(tableSpec.stamp)
       const fresh = tableSpec.take(result)
       tableSpec.write(fresh)

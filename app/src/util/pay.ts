@@ -1,9 +1,11 @@
 import { PAY_OK, payFail, payService } from '@/platform/pay'
 import type { PayOutcome, PayParams } from '@/platform/pay'
-import type { SandboxAnswer } from '@/platform/web/pay'
+import type { SandboxAnswer, SandboxPath } from '@/platform/web/pay'
+import { paySandbox } from '@/api/dev'
 import { uiService } from '@/platform/ui'
 import { platform } from '@/util/device'
-import { TOAST_MS, request } from '@/util/request'
+import { TOAST_MS } from '@/util/request'
+import { isRecord } from '@/util/isRecord'
 
 // WeChat Pay for the membership and recharge orders. The pages tell a completed payment and a
 // cancellation from what reaches `success` and `error`.
@@ -25,13 +27,12 @@ export interface PayDoOptions {
 /** The members the development tool's payment call takes. */
 const TOOL_MEMBERS = ['timeStamp', 'package', 'nonceStr', 'paySign', 'signType'] as const
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** The stand-in's pay sandbox, reached like every other call (bearer token, 444 handling). */
-function submitToSandbox(path: string, fields: Record<string, string>): Promise<SandboxAnswer> {
-  return request({ url: path, data: fields }).then((result) => {
+function submitToSandbox(
+  path: SandboxPath,
+  fields: Record<string, string>,
+): Promise<SandboxAnswer> {
+  return paySandbox(path, fields).then((result) => {
     if (result instanceof Error) return null
     return {
       code: Number(result.code),

@@ -1,15 +1,13 @@
-import { DEFAULT_CACHE_NAME, LOGIN_OFF_SHOW_PREFIX } from '@varnelo/contract'
-import type { Envelope, LoadTimes, LoginOffShowPayload } from '@varnelo/contract'
+import { DEFAULT_CACHE_NAME } from '@varnelo/contract'
+import type { Envelope, LoadTimes } from '@varnelo/contract'
 import { hosts } from '@/config'
 import { HTTP_TIMEOUT_MS, HttpError } from '@/platform/http'
 import type { HttpAnswer } from '@/platform/http'
 import { httpService } from '@/platform/http'
 import { uiService } from '@/platform/ui'
-import { currentRoute, switchTab } from '@/navigation/stack'
 import { useAppStore } from '@/store/appStore'
 import { getStorageSync, setStorageSync } from '@/store/storage'
-import { $emit } from '@/util/bus'
-import { loginUtil } from '@/util/login'
+import { isRecord } from '@/util/isRecord'
 
 // The one way to the service: every API call, every upload and every message to the user.
 
@@ -105,10 +103,6 @@ function baseHeaders(): Record<string, string> {
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 function parseBody(answer: HttpAnswer): Envelope<unknown> {
   if (!answer.text.trim()) throw new RequestError('empty', `empty answer (HTTP ${answer.status})`)
   let body: unknown
@@ -201,23 +195,14 @@ export function load_times_set(name: string): void {
 // ---------------------------------------------------------------------------------------------
 // Lost login
 
-function currentRouteKey(): string {
-  const route = currentRoute().replace(/^\/+/, '') || HOME_ROUTE.slice(1)
-  return LOGIN_OFF_SHOW_PREFIX + route
-}
+let lostLoginHook: (() => void) | null = null
 
-function onLostLogin(): void {
-  const store = useAppStore()
-  if (!store.loginDelAlertIntOff) return
-  store.setState({ key: 'loginDelAlertIntOff', value: false })
-  void alert({ value: LOST_LOGIN_TEXT, cancel: false }).then(() => {
-    store.setState({ key: 'loginDelAlertIntOff', value: true })
-    loginUtil.loginDel()
-    // Open pages still hold the old user; make every frame reload as signed out.
-    const payload: LoginOffShowPayload = { way: 'upLoad' }
-    $emit(currentRouteKey(), payload)
-    switchTab(HOME_ROUTE)
-  })
+/**
+ * Who acts on a lost login (code 444): registered by the app lifecycle, so this layer knows
+ * nothing of signing out or of pages. `null` unregisters.
+ */
+export function onLostLogin(hook: (() => void) | null): void {
+  lostLoginHook = hook
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -255,7 +240,7 @@ export function request<T = unknown>(
   return sent.then(parseBody).then(
     (body) => {
       ui.hideLoading()
-      if (Number(body.code) === 444) onLostLogin()
+      if (Number(body.code) === 444 && lostLoginHook) safely(lostLoginHook, undefined)
       if ('load_times' in body) recordAnnounced(body.load_times)
       const typed = body as Envelope<T>
       safely(opts.success, typed)

@@ -3,6 +3,7 @@ import type { DataOf, Envelope } from '@varnelo/contract'
 import { post } from '@/api/client'
 import type { RequestError } from '@/util/request'
 import { alert } from '@/util/request'
+import { settled } from '@/api/result'
 
 // The like toggle of a post. The record is changed in place so the page's display follows.
 
@@ -31,9 +32,9 @@ export function zanAdd(info: unknown): Promise<ZanAnswer | RequestError | undefi
   pending.add(record)
   return post(API.listsLike, { infoId: count(record.a_id) }).then((result) => {
     pending.delete(record)
-    if (result instanceof Error) return result
-    void alert({ value: result.msg, cancel: false })
-    if (Number(result.code) === 200) {
+    // liked, unliked or refused: the service's words in an alert
+    if (settled(result, { network: 'silent' })) {
+      void alert({ value: result.msg, cancel: false })
       const liked = Number(result.data?.zan_is_off) === 1
       // Counts are numbers even when the server sends text, and never go below 0.
       record.lists_zan = Math.max(0, count(record.lists_zan) + (liked ? 1 : -1))

@@ -6,6 +6,7 @@ import type { OtherEndpoints } from './other'
 import type { Uploads } from './uploads'
 import type { UserEndpoints } from './user'
 import type { RelayEndpoints, VipEndpoints } from './vip'
+import type { DevEndpoints } from './dev'
 
 export type * from './common'
 export type * from './login'
@@ -15,6 +16,7 @@ export type * from './msg'
 export type * from './other'
 export type * from './vip'
 export type * from './uploads'
+export type * from './dev'
 
 /**
  * Every form request: path → fields the caller passes (the request layer adds `is_bsc`)
@@ -28,7 +30,8 @@ export interface Endpoints
     MsgEndpoints,
     OtherEndpoints,
     VipEndpoints,
-    RelayEndpoints {}
+    RelayEndpoints,
+    DevEndpoints {}
 
 export type EndpointPath = keyof Endpoints
 export type ParamsOf<P extends EndpointPath> = Endpoints[P]['params']

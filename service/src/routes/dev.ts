@@ -1,6 +1,9 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { API } from '@varnelo/contract'
+import type { IncomingMessage } from '@varnelo/contract'
 import { sha256 } from '../auth'
+import { route } from '../route'
 import type { Context } from '../context'
 import { cookie, readCookies } from '../cookies'
 import { nearestCity } from '../cities'
@@ -139,13 +142,13 @@ small{display:block;color:#999;margin-top:4px}.btn{background:#07c160;color:#fff
     const phone = f.get('phone')?.trim()
     const user = phone ? findUserByPhone(db, phone) : findUserById(db, idField(f, 'uid'))
     if (!user) refuse('没有这个用户')
-    const message = jsonObjectField(f, 'message', '推送内容', 8192)
+    // any object goes out as given: a push the client does not know is inert there
+    const message = jsonObjectField(f, 'message', '推送内容', 8192) as IncomingMessage
     const sent = ctx.hub.pushToUser(user.id, message)
     return ok({ sent }, sent > 0 ? '已推送' : '该用户当前不在线')
   })
 
-  app.post('/api/dev/geocode', async (req) => {
-    const f = readFields(req.body)
+  route(app, API.devGeocode, async (_req, f) => {
     if (!f.get('lat')?.trim() || !f.get('lng')?.trim()) refuse('缺少经纬度')
     const lat = numberField(f, 'lat', -90, 90, 0)
     const lng = numberField(f, 'lng', -180, 180, 0)

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { LoginAnswer, UserIni, WechatUnbound } from '@varnelo/contract'
 import { API } from '@varnelo/contract'
 import {
@@ -23,10 +23,10 @@ import {
 } from '../db/users'
 import { bindIdentity, exchangeAuthCode, issueBindTicket, ticketIdentity } from '../db/wechat'
 import { CODE, ok, refuse } from '../envelope'
-import { idField, optionalText, phoneField, readFields, requiredText, type Fields } from '../fields'
+import { idField, optionalText, phoneField, requiredText, type Fields } from '../fields'
 import { GuessLimit, waitWords } from '../guessing'
 import { RateLimit } from '../rateLimit'
-import { setSocketCookie } from '../socketSession'
+import { route } from '../route'
 
 /** Reference caches and stamps are service-wide, so one constant partition for everyone. */
 export const CACHE_NAME = 'varnelo'
@@ -73,12 +73,6 @@ function bindPending(
 const WELCOME = '登录成功'
 const MINUTE = 60_000
 
-/** The answer of a sign-in, with the cookie that lets this browser's socket prove it. */
-function signedIn(ctx: Context, reply: FastifyReply, answer: LoginAnswer): LoginAnswer {
-  setSocketCookie(ctx.db, reply, answer.token)
-  return answer
-}
-
 export function loginRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, settings } = ctx
   // five wrong passwords a minute lock the account for a minute, then for longer each time
@@ -91,13 +85,12 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
   )
   const codesByClient = new RateLimit(settings.smsClientLimit, 10 * MINUTE)
 
-  app.post(API.loginSound, async (req) => {
+  route(app, API.loginSound, async (req) => {
     optionalUser(db, req)
     return ok(null, 'ok')
   })
 
-  app.post(API.loginCode, async (req) => {
-    const f = readFields(req.body)
+  route(app, API.loginCode, async (req, f) => {
     const phone = phoneField(f)
     if (codesByClient.used(req.ip) >= settings.smsClientLimit) {
       refuse('获取验证码太频繁，请10分钟后再试', CODE.tooMany)
@@ -109,9 +102,8 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
     return ok(null, '验证码已发送')
   })
 
-  app.post(API.loginSmsCode, async (req, reply) => {
-    const f = readFields(req.body)
-    if (!f.has('code')) return refresh(req, reply, f)
+  route(app, API.loginSmsCode, async (req, f) => {
+    if (!f.has('code')) return refresh(req, f)
     const phone = phoneField(f)
     const smsCode = code(f)
     const now = nowSeconds()
@@ -122,15 +114,15 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
       bindPending(ctx, pending, found.id, now)
       return found
     })()
-    return ok(signedIn(ctx, reply, loginAnswer(ctx, user)), WELCOME)
+    return ok(loginAnswer(ctx, user), WELCOME)
   })
 
   /** The code-less refresh: only the bearer's own account, named by its own phone. */
-  function refresh(req: FastifyRequest, reply: FastifyReply, f: Fields) {
+  function refresh(req: FastifyRequest, f: Fields) {
     const { user, token } = requireUser(db, req)
     const phone = phoneField(f)
     if (phone !== user.user_phone) refuse('登录信息不一致，请重新登录', CODE.forbidden)
-    return ok(signedIn(ctx, reply, loginAnswer(ctx, user, token)), WELCOME)
+    return ok(loginAnswer(ctx, user, token), WELCOME)
   }
 
   /** Checks a password against the account and client limits; refused early when locked. */
@@ -156,8 +148,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
     return user
   }
 
-  app.post(API.loginPassword, async (req, reply) => {
-    const f = readFields(req.body)
+  route(app, API.loginPassword, async (req, f) => {
     const phone = phoneField(f)
     const pass = optionalText(f, 'pass', 128) ?? ''
     if (pass === '') refuse('请输入密码')
@@ -165,11 +156,10 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
     const pending = pendingWechat(ctx, f, now)
     const user = await checkPassword(req, phone, pass)
     db.transaction(() => bindPending(ctx, pending, user.id, now))()
-    return ok(signedIn(ctx, reply, loginAnswer(ctx, user)), WELCOME)
+    return ok(loginAnswer(ctx, user), WELCOME)
   })
 
-  app.post(API.loginRegister, async (req, reply) => {
-    const f = readFields(req.body)
+  route(app, API.loginRegister, async (req, f) => {
     const phone = phoneField(f)
     const smsCode = code(f)
     const pass = password(f)
@@ -192,11 +182,10 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
       bindPending(ctx, pending, created.id, now)
       return created
     })()
-    return ok(signedIn(ctx, reply, loginAnswer(ctx, user)), '注册成功')
+    return ok(loginAnswer(ctx, user), '注册成功')
   })
 
-  app.post(API.loginResetPassword, async (req, reply) => {
-    const f = readFields(req.body)
+  route(app, API.loginResetPassword, async (req, f) => {
     const phone = phoneField(f)
     const smsCode = code(f)
     const pass = password(f)
@@ -214,11 +203,10 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
     })()
     ctx.hub.unbindUser(user.id)
     const fresh = findUserById(db, user.id) ?? user
-    return ok(signedIn(ctx, reply, loginAnswer(ctx, fresh)), '密码已重置')
+    return ok(loginAnswer(ctx, fresh), '密码已重置')
   })
 
-  app.post(API.loginWechat, async (req, reply) => {
-    const f = readFields(req.body)
+  route(app, API.loginWechat, async (req, f) => {
     const authCode = requiredText(f, 'code', '微信授权失败，请重试', 128)
     const now = nowSeconds()
     const identity = exchangeAuthCode(db, authCode, now)
@@ -227,6 +215,6 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
       const data: WechatUnbound = { openuid: issueBindTicket(db, identity.id, now) }
       refuse('请绑定手机号后完成登录', CODE.badRequest, data)
     }
-    return ok(signedIn(ctx, reply, loginAnswer(ctx, user)), WELCOME)
+    return ok(loginAnswer(ctx, user), WELCOME)
   })
 }

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import type { PayOrder } from '@varnelo/contract'
+import { API } from '@varnelo/contract'
+import type { DevPayOutcome, DevPaySheet, PayOrder } from '@varnelo/contract'
+import { route } from '../route'
 import { requireUser } from '../auth'
 import type { Context } from '../context'
 import {
@@ -13,20 +15,8 @@ import { nowSeconds } from '../db/users'
 import { ok, refuse } from '../envelope'
 import { optionalText, readFields, requiredText, type Fields } from '../fields'
 
-/** What the browser's pay sheet shows before the user confirms. */
-export interface PaySheet {
-  prepay_id: string
-  description: string
-  /** 元 */
-  amount: number
-  merchant: string
-}
-
-/** The outcome in the words of the phone SDK, so the sheet can pass it on as is. */
-export interface PayOutcome {
-  result: 'success' | 'cancel' | 'fail'
-  errMsg: string
-}
+export type PaySheet = DevPaySheet
+export type PayOutcome = DevPayOutcome
 
 const MERCHANT = 'Varnelo 演示商户'
 // a Map, so a posted "constructor" or "__proto__" is just an unknown result
@@ -51,8 +41,8 @@ function presented(ctx: Context, f: Fields, now: number): Payment {
 export function paySandboxRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx
 
-  app.post('/dev/wxpay/sheet', async (req) => {
-    const payment = presented(ctx, readFields(req.body), nowSeconds())
+  route(app, API.devPaySheet, async (_req, f) => {
+    const payment = presented(ctx, f, nowSeconds())
     const sheet: PaySheet = {
       prepay_id: payment.prepay_id,
       description: payment.description,
@@ -62,8 +52,7 @@ export function paySandboxRoutes(app: FastifyInstance, ctx: Context): void {
     return ok(sheet, 'ok')
   })
 
-  app.post('/dev/wxpay/confirm', async (req) => {
-    const f = readFields(req.body)
+  route(app, API.devPayConfirm, async (_req, f) => {
     const outcome = OUTCOMES.get(requiredText(f, 'result', '缺少支付结果', 16))
     if (!outcome) refuse('支付结果不正确')
     const { result } = outcome

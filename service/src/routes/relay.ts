@@ -4,8 +4,9 @@ import { API } from '@varnelo/contract'
 import { identify, requireUser } from '../auth'
 import type { Context } from '../context'
 import { ok, refuse } from '../envelope'
-import { jsonObjectField, readFields } from '../fields'
+import { jsonObjectField } from '../fields'
 import { parseUid } from '../realtime'
+import { route } from '../route'
 
 /**
  * The HTTP stand-in for the socket's login/close. Here a token is available, so the
@@ -14,8 +15,7 @@ import { parseUid } from '../realtime'
 export function relayRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, hub } = ctx
 
-  app.post(API.socketRelay, async (req) => {
-    const f = readFields(req.body)
+  route(app, API.socketRelay, async (req, f) => {
     const { way, uid } = jsonObjectField(f, 'info', '消息内容', 4096)
     if (way === 'login') {
       const { user } = requireUser(db, req)

@@ -5,14 +5,14 @@ import { coarsePosition } from '../coarse'
 import type { Context } from '../context'
 import { nowSeconds, today } from '../db/users'
 import { ok, refuse } from '../envelope'
-import { countField, numberField, optionalText, readFields } from '../fields'
+import { countField, numberField, optionalText } from '../fields'
+import { route } from '../route'
 
 export function userRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx
 
-  app.post(API.userPosition, async (req) => {
+  route(app, API.userPosition, async (req, f) => {
     const { user } = requireUser(db, req)
-    const f = readFields(req.body)
     const lat = numberField(f, 'lat', -90, 90, 0)
     const lng = numberField(f, 'lng', -180, 180, 0)
     const rawCity = optionalText(f, 'cityCode', 16)?.trim() ?? ''
@@ -32,9 +32,8 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     return ok(null, '位置已更新')
   })
 
-  app.post(API.userAllowanceCounts, async (req) => {
+  route(app, API.userAllowanceCounts, async (req, f) => {
     const { user } = requireUser(db, req)
-    const f = readFields(req.body)
     const pi = countField(f, 'user_cou_pi', '缺少今日匹配次数', 10_000)
     const liu = countField(f, 'user_cou_liu', '缺少今日漂流瓶次数', 10_000)
     const day = today()

@@ -10,6 +10,7 @@ import type {
   UserRecord,
 } from '@varnelo/contract'
 import { findUserById, ownRecord } from '../../src/db/users'
+import { acceptFriendship, findConversation } from '../../src/areas/messages/store'
 import { JPEG, MP3, makeApp, multipartBody, type TestApp } from '../helpers'
 
 let t: TestApp
@@ -160,6 +161,29 @@ describe('a conversation between two new people', () => {
     }
   })
 
+  it('makes a friendship on both sides or on neither', async () => {
+    const c = await t.login('13912345681')
+    const d = await t.login('13912345682')
+    await t.post(
+      '/api/coom/msg/msgSub',
+      form({ infoId: d.user.id, message_list_text: '在吗' }),
+      c.token,
+    )
+    const db = t.service.db
+    const dRow = findConversation(db, d.user.id, c.user.id)
+    if (!dRow) throw new Error('the receiver has no conversation')
+    // the second of the two updates fails
+    db.exec(`CREATE TEMP TRIGGER half_friend BEFORE UPDATE OF is_you ON conversations
+      WHEN NEW.id = ${dRow.peer_record_id} BEGIN SELECT RAISE(ABORT, 'disk full'); END`)
+    try {
+      expect(() => acceptFriendship(db, dRow)).toThrow('disk full')
+    } finally {
+      db.exec('DROP TRIGGER half_friend')
+    }
+    expect(findConversation(db, d.user.id, c.user.id)?.is_you).toBe(0)
+    expect(findConversation(db, c.user.id, d.user.id)?.is_you).toBe(0)
+  })
+
   it('deletes only the sender’s own messages', async () => {
     const sent = await t.post<ChatMessage>(
       '/api/coom/msg/msgSub',
@@ -276,8 +300,8 @@ describe('bad input', () => {
 
 describe('a blacklist', () => {
   it('stops the blocked person’s messages: refused clearly, not stored, not pushed', async () => {
-    const c = await t.login('13912345681')
-    const d = await t.login('13912345682')
+    const c = await t.login('13912345691')
+    const d = await t.login('13912345692')
     const sent = () =>
       t.service.db
         .prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE sender_id = ?')

@@ -1,4 +1,5 @@
-import { LOGIN_OFF_SHOW_PREFIX, type LoginOffShowPayload } from '@varnelo/contract'
+import { LOGIN_OFF_SHOW_PREFIX } from '@varnelo/contract'
+import type { LoginOffShowEvent, LoginOffShowPayload } from '@varnelo/contract'
 import { useAppStore } from '@/store/appStore'
 import { $emit } from '@/util/bus'
 
@@ -6,8 +7,9 @@ import { $emit } from '@/util/bus'
 // route share a key (profile → chat → profile), so each key counts its frames and leaves the
 // registry only with the last of them.
 
-export function frameKey(route: string): string {
-  return LOGIN_OFF_SHOW_PREFIX + route.replace(/^\/+/, '')
+export function frameKey(route: string): LoginOffShowEvent {
+  // a frame's route is one of ROUTES, read from the page stack
+  return (LOGIN_OFF_SHOW_PREFIX + route.replace(/^\/+/, '')) as LoginOffShowEvent
 }
 
 export function registerFrame(key: string): void {
@@ -34,7 +36,8 @@ export function claimRaise(value: unknown): boolean {
 
 /** Raises `{way: "updateLoad"}` on every registered key, in registry order. */
 export function reloadAllFrames(): void {
-  const keys = Object.keys(useAppStore().login_no)
+  // the registry's keys all came from `frameKey`
+  const keys = Object.keys(useAppStore().login_no) as LoginOffShowEvent[]
   for (const key of keys) {
     const payload: LoginOffShowPayload = { way: 'updateLoad' }
     $emit(key, payload)

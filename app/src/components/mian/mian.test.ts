@@ -143,10 +143,12 @@ describe('reload events', () => {
     expect(loginButton(home)).toHaveLength(0)
   })
 
-  it.each([null, 'x', { way: 'other' }, { way: 1 }])('ignores a raise of %s', (value) => {
+  it.each([null, 'x', { way: 'other' }, { way: 1 }])('ignores a raise of %s', async (value) => {
     openPage('pages/index/index')
     loads.length = 0
-    expect(() => $emit('loginOffShow_pages/index/index', value)).not.toThrow()
+    // what a careless raiser might send, beside the contract's payload
+    $emit('loginOffShow_pages/index/index', value as never)
+    await nextTick()
     expect(loads).toEqual([])
   })
 

@@ -1,14 +1,11 @@
 import type { ChatMessage, ChatPeer, ChatPushPayload, MessageUser } from '@varnelo/contract'
+import { isRecord } from '@/util/isRecord'
 
 // The chat's rules that need no screen: which side a message is on, which pushes belong to the
 // open conversation, whether the balance pays for a gift, and the voice recording's numbers.
 // Ids and amounts may come as numeric text, so every comparison is by number.
 
 export type Side = 'peer' | 'own'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 const num = (value: unknown): number => {
   if (value === '' || value === null || value === undefined) return NaN

@@ -1,6 +1,7 @@
 import { shallowRef } from 'vue'
 import type { MessageUser } from '@varnelo/contract'
 import { msgCouSet } from '@/util/login'
+import { isRecord } from '@/util/isRecord'
 
 // The rows of a conversation list: one row per peer, in the order the pages gave them, with
 // rows that first appear through a live message put on top. Each row keeps the unread count it
@@ -11,10 +12,6 @@ export interface ConversationRowEntry {
   key: number
   record: MessageUser
   cou: number
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function whole(value: unknown): number {

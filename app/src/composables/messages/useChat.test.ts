@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { EVENTS } from '@varnelo/contract'
+import type { ChatPushPayload } from '@varnelo/contract'
 import { FakeHttp } from '@/platform/fake/http'
 import { FakeUi } from '@/platform/fake/ui'
 import { setHttpService } from '@/platform/http'
@@ -194,20 +195,23 @@ describe('loading and pushes', () => {
   })
 
   it('appends pushes of its own conversation only, and stops listening when closed', async () => {
+    // partial and malformed pushes, as a careless service might send them
+    const pushed = (payload: unknown) =>
+      $emit(EVENTS.updateSocketMsgList, payload as ChatPushPayload)
     const chat = await loaded()
-    $emit(EVENTS.updateSocketMsgList, {
+    pushed({
       info: { id: 30, message_list_way: 3 },
       user: { message_user_lid: 3 },
     })
-    $emit(EVENTS.updateSocketMsgList, { info: 'x', user: null })
-    $emit(EVENTS.updateSocketMsgList, {
+    pushed({ info: 'x', user: null })
+    pushed({
       info: { id: 31, message_list_way: 2 },
       user: { message_user_lid: '2' },
     })
     expect(chat.message_list.value.map((m) => m.id)).toEqual([1, 31])
     wrapper?.unmount()
     wrapper = null
-    $emit(EVENTS.updateSocketMsgList, {
+    pushed({
       info: { id: 32, message_list_way: 2 },
       user: { message_user_lid: 2 },
     })

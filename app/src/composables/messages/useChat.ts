@@ -23,6 +23,8 @@ import { otherUtil } from '@/util/other'
 import { fileUrl } from '@/util/pictures'
 import { alert } from '@/util/request'
 import { canAfford, pushForChat, sideOf } from '@/composables/messages/chatRules'
+import { settled } from '@/api/result'
+import { isRecord } from '@/util/isRecord'
 
 // One conversation: loading it whole, the five kinds of sending, gifts paid from the balance,
 // deleting own messages, accepting a friendship, and the messages pushed live.
@@ -48,10 +50,6 @@ export interface ChatQuery {
 function whole(value: unknown): number {
   const n = Number(value)
   return Number.isFinite(n) ? Math.trunc(n) : 0
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 export function useChat(query: ChatQuery) {
@@ -125,11 +123,7 @@ export function useChat(query: ChatQuery) {
   function getData(): void {
     const mine = ++loadGeneration
     void getChat({ infoId, dataId, is_type }).then((result) => {
-      if (mine !== loadGeneration || result instanceof Error) return
-      if (Number(result.code) !== 200) {
-        void alert({ value: result.msg, cancel: false })
-        return
-      }
+      if (mine !== loadGeneration || !settled(result, { network: 'silent' })) return
       const data = isRecord(result.data) ? result.data : undefined
       l_user.value = data && isRecord(data.l_user) ? data.l_user : 0
       const mu = data && isRecord(data.message_user) ? data.message_user : 0
@@ -183,11 +177,7 @@ export function useChat(query: ChatQuery) {
     void sendChatMessage({ ...form }, file).then((result) => {
       // every answer and every failure lets the next send through
       msgSubOff.value = 0
-      if (result instanceof Error) return
-      if (Number(result.code) !== 200) {
-        void alert({ value: result.msg, cancel: false })
-        return
-      }
+      if (!settled(result, { network: 'silent' })) return
       if (giftSent) spend(giftSent)
       form.message_list_text = ''
       if (message_user.value && isRecord(result.data)) {
@@ -235,11 +225,7 @@ export function useChat(query: ChatQuery) {
       youDoOff.value = 1
       void acceptFriend(mu.id).then((result) => {
         youDoOff.value = 0
-        if (result instanceof Error) return
-        if (Number(result.code) !== 200) {
-          void alert({ value: result.msg, cancel: false })
-          return
-        }
+        if (!settled(result, { network: 'silent' })) return
         store.load.index = 1
         if (message_user.value)
           message_user.value = { ...message_user.value, message_user_is_you: 1 }
@@ -251,11 +237,7 @@ export function useChat(query: ChatQuery) {
     void alert({ value: '您确定要删除吗？' }).then((answer) => {
       if (!answer.confirm) return
       void deleteChatMessage(message.id).then((result) => {
-        if (result instanceof Error) return
-        if (Number(result.code) !== 200) {
-          void alert({ value: result.msg, cancel: false })
-          return
-        }
+        if (!settled(result, { network: 'silent' })) return
         // pushes may have moved it since the tap; find it again by id
         const at = message_list.value.findIndex((m) => m.id === message.id)
         if (at >= 0) {

@@ -1,7 +1,7 @@
 import { onBeforeUnmount, ref, shallowRef, watch } from 'vue'
 import { EVENTS } from '@varnelo/contract'
 import type { MessageUser, MsgCouData, UserRecord } from '@varnelo/contract'
-import { isOk } from '@/api/client'
+import { settled, SILENT } from '@/api/result'
 import { getConversations, getMsgCou as fetchMsgCou } from '@/api/messages'
 import { usePagedList } from '@/composables/usePagedList'
 import { useFrameLoad } from '@/composables/useFrameLoad'
@@ -56,7 +56,7 @@ export function useConversationList(options: ConversationListOptions) {
 
   function getMsgCou(): void {
     void fetchMsgCou().then((result) => {
-      if (!isOk(result)) return
+      if (!settled(result, SILENT)) return
       const data = result.data?.data
       if (!data || typeof data !== 'object') return
       msgCouData.value = data

@@ -20,6 +20,8 @@ import {
   type LoginWayIndex,
 } from '@/composables/people/loginChecks'
 import { useCodeCountdown } from '@/composables/useCodeCountdown'
+import { settled } from '@/api/result'
+import { isRecord } from '@/util/isRecord'
 
 // The login page: four ways on one form, the consent to the login agreements, WeChat sign-in
 // with its phone binding, and what follows a successful login.
@@ -30,10 +32,6 @@ export const WECHAT_MISSING_TEXT = '未检测到微信'
 
 /** What the consent pop-up goes on with once the user agrees. */
 type ConsentAction = 'form' | 'wechat'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 const modal = (value: string) => alert({ value, cancel: false })
 
@@ -79,8 +77,12 @@ export function useLoginForm() {
       return
     }
     countdown.start()
+    // sent or refused, the service says so in its own words
+    const say = (body: { msg: string }) => {
+      if (body.msg) uiService().toast(body.msg, TOAST_MS)
+    }
     void sendCode(form.phone).then((result) => {
-      if (!(result instanceof Error) && result.msg) uiService().toast(result.msg, TOAST_MS)
+      if (settled(result, { refusal: say, network: 'silent' })) say(result)
     })
   }
 

@@ -11,6 +11,7 @@ import {
   postPictures,
   type CarouselPhoto,
 } from '@/composables/people/profilePhotos'
+import { settled, SILENT } from '@/api/result'
 
 // Someone's profile: loading it, following, the blacklist and the remark name. Each kind of
 // request has its own busy flag; refusals leave the screen as it was.
@@ -61,7 +62,7 @@ export function useProfile(infoIdText: string | undefined) {
     void duiInfo({ gps_lat: gps.lat, gps_lng: gps.lng, gps_code: gps.cityCode, infoId }).then(
       (result) => {
         // only the latest load counts
-        if (mine !== busy.load || result instanceof Error || Number(result.code) !== 200) return
+        if (mine !== busy.load || !settled(result, SILENT)) return
         const data = result.data
         if (!data || typeof data !== 'object' || !data.user) return
         dui.value = data.user
@@ -94,7 +95,7 @@ export function useProfile(infoIdText: string | undefined) {
     busy.follow = true
     void postFollow(dui.value.id, way).then((result) => {
       busy.follow = false
-      if (result instanceof Error || Number(result.code) !== 200) return
+      if (!settled(result, SILENT)) return
       if (dui.value) dui.value.user_cou_zhu = way
       void modal(result.msg)
     })
@@ -105,7 +106,7 @@ export function useProfile(infoIdText: string | undefined) {
     busy.blacklist = true
     void postBlacklist(dui.value.id, state).then((result) => {
       busy.blacklist = false
-      if (result instanceof Error || Number(result.code) !== 200) return
+      if (!settled(result, SILENT)) return
       if (dui.value) dui.value.hei = state
       void modal(result.msg)
     })
@@ -145,7 +146,7 @@ export function useProfile(infoIdText: string | undefined) {
     busy.remark = true
     void beizhu(record.id, name).then((result) => {
       busy.remark = false
-      if (result instanceof Error || Number(result.code) !== 200) return
+      if (!settled(result, SILENT)) return
       remarkBefore = name
       remarkOff.value = false
       void modal(result.msg)

@@ -1,5 +1,5 @@
 import type { Envelope } from '@varnelo/contract'
-import { isOk } from '@/api/client'
+import { settled, SILENT } from '@/api/result'
 import { uiService } from '@/platform/ui'
 import type { RequestError } from '@/util/request'
 
@@ -25,7 +25,7 @@ export function uploadAll(
         .catch((err: unknown) => err as RequestError)
         .then((result) => {
           tally.done++
-          if (!isOk(result)) tally.failed++
+          if (!settled(result, SILENT)) tally.failed++
           progress?.({ ...tally })
           if (tally.done === tally.total) resolve({ ...tally })
         })

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import type { ListsRecord } from '@varnelo/contract'
 import { pinPost } from '@/api/square'
-import { isOk } from '@/api/client'
+import { settled } from '@/api/result'
 import { alert } from '@/util/request'
 import { touchRow } from '@/composables/square/rowVersions'
 
@@ -17,13 +17,12 @@ export function usePinning() {
     topCliFunOff.value = true
     const result = await pinPost(Number(row.a_id))
     topCliFunOff.value = false
-    if (result instanceof Error) return
+    // a refusal is alerted by `settled`; a pin is confirmed in the service's own words
+    if (!settled(result, { network: 'silent' })) return
     void alert({ value: result.msg, cancel: false })
-    if (isOk(result)) {
-      row.lists_is_top = 1
-      row.lists_top_times = Number(result.data?.lists_top_times) || 0
-      touchRow()
-    }
+    row.lists_is_top = 1
+    row.lists_top_times = Number(result.data?.lists_top_times) || 0
+    touchRow()
   }
 
   async function topCliFun(row: ListsRecord): Promise<void> {

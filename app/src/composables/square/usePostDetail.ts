@@ -1,12 +1,11 @@
 import { ref, shallowReactive, shallowRef } from 'vue'
 import type { CommentRecord, ListsRecord, UserRecord } from '@varnelo/contract'
-import { isOk } from '@/api/client'
 import { addComment, commentPage, postInfo } from '@/api/square'
 import { usePagedList } from '@/composables/usePagedList'
 import { signedInUser, useAppStore } from '@/store/appStore'
 import { loginIs } from '@/util/login'
 import { alert } from '@/util/request'
-import { answeredOk } from '@/api/result'
+import { answeredOk, settled } from '@/api/result'
 import { zanAdd } from '@/util/zan'
 
 // One post with its comments: the post and the first page of comments load side by side, and
@@ -28,8 +27,8 @@ export function usePostDetail(infoId: number) {
 
   function getLoad(): void {
     void postInfo(infoId).then((result) => {
-      if (result instanceof Error) return
-      if (isOk(result) && result.data?.info) {
+      if (!settled(result, { network: 'silent' })) return
+      if (result.data?.info) {
         infoObj.value = shallowReactive({ ...result.data.info })
         return
       }

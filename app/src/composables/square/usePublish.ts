@@ -1,6 +1,6 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import type { ListsRecord, SquarePostForm } from '@varnelo/contract'
-import { isOk } from '@/api/client'
+import { settled, SILENT } from '@/api/result'
 import { deletePost, postInfo, savePost, uploadPostPicture } from '@/api/square'
 import { navigateBack } from '@/navigation/stack'
 import { placeChooser } from '@/platform/places'
@@ -74,7 +74,7 @@ export function usePublish(dataId: number) {
   async function getLoad(): Promise<void> {
     if (dataId <= 0) return
     const result = await postInfo(dataId)
-    if (!isOk(result) || !result.data?.info) return
+    if (!settled(result, SILENT) || !result.data?.info) return
     if (touched.value) return
     const info = result.data.info
     infoObj.value = info

@@ -5,7 +5,7 @@ import { navigateBack } from '@/navigation/stack'
 import { uiService } from '@/platform/ui'
 import { loginIs } from '@/util/login'
 import { alert } from '@/util/request'
-import { answeredOk } from '@/api/result'
+import { answeredOk, settled } from '@/api/result'
 import { usePicturePicking } from '@/composables/square/usePicturePicking'
 
 // Reporting a post, a notice or a person: description, contact and pictures as evidence.
@@ -32,8 +32,7 @@ export function useReport(type: number, infoId: number) {
   /** The upload's refusal is shown even once the page has gone. */
   function addPicAjax(reportId: number, path: string): void {
     void uploadReportPicture(reportId, path).then((result) => {
-      if (!(result instanceof Error) && Number(result.code) !== 200)
-        void alert({ value: result.msg, cancel: false })
+      settled(result, { network: 'silent' })
     })
   }
 

@@ -1,4 +1,4 @@
-import { HTTP_TIMEOUT_MS, HttpError } from '@/platform/http'
+import { HTTP_TIMEOUT_MS, HttpError } from '@/platform/httpError'
 import type { FileUpload, FormPost, HttpAnswer, HttpService } from '@/platform/http'
 
 type FetchLike = (input: string, init?: RequestInit) => Promise<Response>

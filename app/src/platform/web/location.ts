@@ -1,5 +1,5 @@
 import type { CityResult, GeocoderAdapter, LocationService } from '@/platform/location'
-import { request } from '@/util/request'
+import { devGeocode } from '@/api/dev'
 
 const FIX_TIMEOUT_MS = 60000
 
@@ -34,17 +34,7 @@ function readCity(body: unknown): CityResult | null {
 export function standInGeocoder(): GeocoderAdapter {
   return {
     reverse(point) {
-      return new Promise((resolve) => {
-        void Promise.resolve(
-          request({
-            url: '/api/dev/geocode',
-            data: { lat: point.lat, lng: point.lng },
-            load: false,
-            success: (body: unknown) => resolve(readCity(body)),
-            fail: () => resolve(null),
-          }),
-        ).catch(() => resolve(null))
-      })
+      return Promise.resolve(devGeocode(point.lat, point.lng)).then(readCity, () => null)
     },
   }
 }

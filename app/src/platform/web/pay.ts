@@ -1,17 +1,23 @@
+import { API } from '@varnelo/contract'
 import { uiService } from '@/platform/ui'
 import { PAY_CANCEL, PAY_OK, payFail } from '@/platform/types'
 import type { PayOutcome, PayParams, PayService } from '@/platform/types'
+import { isRecord } from '@/util/isRecord'
 
 // The browser has no WeChat Pay. A sandbox pay sheet stands in for the WeChat cashier: the
 // stand-in's pay sandbox first checks the presented order and describes it, then settles it
 // with the user's choice, answering in the words of the phone SDK ("requestPayment:…").
 
-export const PAY_SHEET_PATH = '/dev/wxpay/sheet'
-export const PAY_CONFIRM_PATH = '/dev/wxpay/confirm'
+export const PAY_SHEET_PATH = API.devPaySheet
+export const PAY_CONFIRM_PATH = API.devPayConfirm
+export type SandboxPath = typeof PAY_SHEET_PATH | typeof PAY_CONFIRM_PATH
 
 /** An answer of the pay sandbox, or null when it could not be reached. */
 export type SandboxAnswer = { code: number; msg: string; data: unknown } | null
-export type SandboxSubmit = (path: string, fields: Record<string, string>) => Promise<SandboxAnswer>
+export type SandboxSubmit = (
+  path: SandboxPath,
+  fields: Record<string, string>,
+) => Promise<SandboxAnswer>
 
 export interface SandboxPayDeps {
   submit: SandboxSubmit
@@ -29,10 +35,6 @@ export interface PaySummary {
 
 function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** The order's parameters as form fields: the tool's five members or the app's order info. */
@@ -63,7 +65,7 @@ function lazyPaySheet(summary: PaySummary): Promise<boolean> {
 export function createSandboxPay({ submit, confirm = lazyPaySheet }: SandboxPayDeps): PayService {
   let busy = false
 
-  async function call(path: string, fields: Record<string, string>): Promise<SandboxAnswer> {
+  async function call(path: SandboxPath, fields: Record<string, string>): Promise<SandboxAnswer> {
     try {
       return await submit(path, fields)
     } catch {

@@ -12,7 +12,7 @@ import type { Context } from '../../context'
 import { gifts } from '../../db/reference'
 import { findUserById, nowSeconds, type UserRow } from '../../db/users'
 import { CODE, ok, refuse } from '../../envelope'
-import { idField, readFields, type Fields } from '../../fields'
+import { idField, type Fields } from '../../fields'
 import { discardUpload, KIND_WORDS, receiveUpload } from '../../uploads'
 import { markNoticesRead, noticePage } from './notices'
 import {
@@ -41,6 +41,7 @@ import { recordGift } from '../../giftLog'
 import { spendCoins } from '../../wallet'
 import { hasBlocked } from '../people'
 import { perService } from '../../rateLimit'
+import { route } from '../../route'
 
 const TEXT_MAX = 1000
 const VOICE_MAX_SECONDS = 60
@@ -82,14 +83,13 @@ export function messagesRoutes(app: FastifyInstance, ctx: Context): void {
     hub.pushToUser(receiverId, message)
   }
 
-  app.post(API.msgCounts, async (req) => {
+  route(app, API.msgCounts, async (req) => {
     const { user } = requireUser(db, req)
     return ok({ data: counts(db, user.id) }, 'ok')
   })
 
-  app.post(API.msgConversations, async (req) => {
+  route(app, API.msgConversations, async (req, f) => {
     const { user } = requireUser(db, req)
-    const f = readFields(req.body)
     const { page, size } = paging(f)
     const friends = f.get('is_you')?.trim() === '1'
     const kind: ListKind = friends
@@ -101,9 +101,8 @@ export function messagesRoutes(app: FastifyInstance, ctx: Context): void {
     return ok(conversationPage(db, user.id, kind, page, size).map(record), 'ok')
   })
 
-  app.post(API.msgChat, async (req) => {
+  route(app, API.msgChat, async (req, f) => {
     const { user } = requireUser(db, req)
-    const f = readFields(req.body)
     const peer = chatPeer(db, f, user)
     let row: ConversationRow | undefined
     if (!peer) row = ensureServiceConversation(db, user.id)
@@ -121,14 +120,14 @@ export function messagesRoutes(app: FastifyInstance, ctx: Context): void {
     return ok(data, 'ok')
   })
 
-  app.post(API.msgSend, async (req) => {
+  route(app, API.msgSend, async (req, form) => {
     const { user } = requireUser(db, req)
     if (!sends(db).take(user.id)) refuse(SENDING_TOO_FAST_MSG, CODE.tooMany)
     const upload = req.isMultipart()
       ? await receiveUpload(req, db, ctx.uploadsDir, ['picture', 'audio'], user.id)
       : undefined
     try {
-      const f = upload ? upload.fields : readFields(req.body)
+      const f = upload ? upload.fields : form
       const type = messageType(f)
       const text = f.get('message_list_text') ?? ''
       if ([...text].length > TEXT_MAX) refuse(`消息最多${TEXT_MAX}个字`)
@@ -235,9 +234,8 @@ export function messagesRoutes(app: FastifyInstance, ctx: Context): void {
     push(userId, info, conversationById(db, row.id) ?? row)
   }
 
-  app.post(API.msgAcceptFriend, async (req) => {
+  route(app, API.msgAcceptFriend, async (req, f) => {
     const { user } = requireUser(db, req)
-    const f = readFields(req.body)
     if (f.get('state')?.trim() !== '1') refuse('操作不正确，请刷新后重试')
     const id = idField(f, 'infoId')
     const row = id > 0 ? conversationById(db, id) : undefined
@@ -248,25 +246,24 @@ export function messagesRoutes(app: FastifyInstance, ctx: Context): void {
     return ok(null, '已添加为好友')
   })
 
-  app.post(API.msgDelete, async (req) => {
+  route(app, API.msgDelete, async (req, f) => {
     const { user } = requireUser(db, req)
-    const id = idField(readFields(req.body), 'infoId')
+    const id = idField(f, 'infoId')
     if (id <= 0 || !deleteOwnMessage(db, user.id, id))
       refuse('只能删除自己发送的消息', CODE.forbidden)
     return ok(null, '删除成功')
   })
 
-  app.post(API.msgNoticesRead, async (req) => {
+  route(app, API.msgNoticesRead, async (req, f) => {
     // also posted while signed out; then there is nothing to mark
     const user = optionalUser(db, req)
-    const kind = noticeKind(readFields(req.body))
+    const kind = noticeKind(f)
     if (user) markNoticesRead(db, user.id, kind)
     return ok(null, 'ok')
   })
 
-  app.post(API.msgNotices, async (req) => {
+  route(app, API.msgNotices, async (req, f) => {
     const { user } = requireUser(db, req)
-    const f = readFields(req.body)
     const kind = noticeKind(f)
     const { page, size } = paging(f)
     return ok(noticePage(db, user.id, kind, page, size), 'ok')

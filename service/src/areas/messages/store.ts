@@ -314,8 +314,11 @@ export function conversationPage(
 export function acceptFriendship(db: Db, row: ConversationRow): void {
   const at = nowSeconds()
   const update = db.prepare('UPDATE conversations SET is_you = 1, friends_since = ? WHERE id = ?')
-  update.run(at, row.id)
-  if (row.peer_record_id) update.run(at, row.peer_record_id)
+  // both sides or neither: a half-made friendship shows on one side only
+  db.transaction(() => {
+    update.run(at, row.id)
+    if (row.peer_record_id) update.run(at, row.peer_record_id)
+  })()
 }
 
 export function friendIds(db: Db, userId: number): number[] {

@@ -4,12 +4,13 @@ import { optionalUser, requireUser } from '../../auth'
 import type { Context } from '../../context'
 import { findUserById, type UserRow } from '../../db/users'
 import { CODE, ok, refuse } from '../../envelope'
-import { idField, numberField, optionalText, readFields, type Fields } from '../../fields'
+import { idField, numberField, optionalText, type Fields } from '../../fields'
 import { peopleList, type PeopleQuery, type Position } from './cards'
 import { peopleLinks } from './links'
 import { personView } from './person'
 import { setBlocked, setFollow, setRemark } from './relations'
 import { paging } from '../../paging'
+import { route } from '../../route'
 
 const REMARK_MAX = 20
 const UNKNOWN_LIST = '没有这个列表，请刷新后重试'
@@ -53,8 +54,7 @@ export function peopleRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, hub } = ctx
   const isOnline = (id: number) => hub.isOnline(id)
 
-  app.post(API.listsPeople, async (req) => {
-    const f = readFields(req.body)
+  route(app, API.listsPeople, async (req, f) => {
     const way = f.get('way')?.trim() ?? ''
     const page = paging(f)
     let viewer: UserRow | undefined
@@ -78,36 +78,32 @@ export function peopleRoutes(app: FastifyInstance, ctx: Context): void {
     return ok(peopleList({ db, viewerId: viewer?.id ?? 0, isOnline }, query, page), 'ok')
   })
 
-  app.post(API.userPerson, async (req) => {
+  route(app, API.userPerson, async (req, f) => {
     const viewer = optionalUser(db, req)
-    const f = readFields(req.body)
     const id = idField(f, 'infoId')
     const person = id > 0 ? findUserById(db, id) : undefined
     if (!person) refuse('该用户不存在', CODE.notFound)
     return ok(personView(db, person, viewer?.id ?? 0), 'ok')
   })
 
-  app.post(API.userFollow, async (req) => {
+  route(app, API.userFollow, async (req, f) => {
     const { user } = requireUser(db, req)
-    const f = readFields(req.body)
     const on = flagField(f, 'way')
     const person = otherPerson(ctx, f, user, '不能关注自己')
     setFollow(db, user.id, person.id, on)
     return ok(null, on ? '关注成功' : '已取消关注')
   })
 
-  app.post(API.userBlacklist, async (req) => {
+  route(app, API.userBlacklist, async (req, f) => {
     const { user } = requireUser(db, req)
-    const f = readFields(req.body)
     const on = flagField(f, 'state')
     const person = otherPerson(ctx, f, user, '不能把自己加入黑名单')
     setBlocked(db, user.id, person.id, on)
     return ok(null, on ? '已加入黑名单' : '已移出黑名单')
   })
 
-  app.post(API.msgRemark, async (req) => {
+  route(app, API.msgRemark, async (req, f) => {
     const { user } = requireUser(db, req)
-    const f = readFields(req.body)
     const recordId = idField(f, 'infoId')
     const name = (optionalText(f, 'message_user_name', 200) ?? '').trim()
     if (name === '') refuse('请添加备注')

@@ -5,8 +5,9 @@ import type { Context } from '../../context'
 import type { Db } from '../../db/schema'
 import { nowSeconds } from '../../db/users'
 import { CODE, ok, refuse } from '../../envelope'
-import { idField, optionalText, readFields } from '../../fields'
+import { idField, optionalText } from '../../fields'
 import { existingPost } from './routes'
+import { route } from '../../route'
 
 export const COMMENT_MAX = 500
 
@@ -50,16 +51,14 @@ export function addComment(
 export function commentRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx
 
-  app.post(API.listsComments, async (req) => {
-    const f = readFields(req.body)
+  route(app, API.listsComments, async (req, f) => {
     const post = existingPost(db, f)
     const page = idField(f, 'page')
     const size = Math.min(idField(f, 'size') || PAGE_SIZE, 50)
     return ok(commentPage(db, post.a_id, page, size), 'ok')
   })
 
-  app.post(API.listsAddComment, async (req) => {
-    const f = readFields(req.body)
+  route(app, API.listsAddComment, async (req, f) => {
     const { user } = requireUser(db, req)
     const post = existingPost(db, f)
     const text = optionalText(f, 'content', COMMENT_MAX)?.trim() ?? ''

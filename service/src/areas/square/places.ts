@@ -1,20 +1,17 @@
 import type { FastifyInstance } from 'fastify'
+import { API } from '@varnelo/contract'
+import type { DevPlace } from '@varnelo/contract'
 import type { Context } from '../../context'
 import type { Db } from '../../db/schema'
 import { ok } from '../../envelope'
-import { numberField, optionalText, readFields } from '../../fields'
+import { numberField, optionalText } from '../../fields'
+import { route } from '../../route'
 
 // Places for the browser's stand-in of the phone's map chooser: nearest first, or by name.
 
-export interface Place {
-  id: number
-  name: string
-  address: string
-  lat: number
-  lng: number
-}
+export type Place = DevPlace
 
-export const PLACES_PATH = '/api/dev/places'
+export const PLACES_PATH = API.devPlaces
 
 export function findPlaces(db: Db, lat: number, lng: number, keyword: string, limit = 20): Place[] {
   const like = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
@@ -28,8 +25,7 @@ export function findPlaces(db: Db, lat: number, lng: number, keyword: string, li
 }
 
 export function placeRoutes(app: FastifyInstance, ctx: Context): void {
-  app.post(PLACES_PATH, async (req) => {
-    const f = readFields(req.body)
+  route(app, PLACES_PATH, async (_req, f) => {
     const lat = numberField(f, 'lat', -90, 90, 0)
     const lng = numberField(f, 'lng', -180, 180, 0)
     const keyword = optionalText(f, 'keyword', 30)?.trim() ?? ''

@@ -4,8 +4,9 @@ import { requireUser } from '../../auth'
 import type { Context } from '../../context'
 import { nowSeconds } from '../../db/users'
 import { CODE, ok, refuse } from '../../envelope'
-import { idField, optionalText, readFields } from '../../fields'
+import { idField, optionalText } from '../../fields'
 import { uploadPicture } from './uploads'
+import { route } from '../../route'
 
 // Feedback (way 1) and reports (way 2) go to the staff through the same form.
 
@@ -14,8 +15,7 @@ export const REPORT_PICTURES_MAX = 18
 export function reportRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx
 
-  app.post(API.userFeedback, async (req) => {
-    const f = readFields(req.body)
+  route(app, API.userFeedback, async (req, f) => {
     const { user } = requireUser(db, req)
     const tel = optionalText(f, 'msg_tel', 60)?.trim() ?? ''
     const text = optionalText(f, 'msg_text', 1000)?.trim() ?? ''
@@ -51,7 +51,7 @@ export function reportRoutes(app: FastifyInstance, ctx: Context): void {
     )
   })
 
-  app.post(API.userFeedbackPicture, async (req) => {
+  route(app, API.userFeedbackPicture, async (req) => {
     const { user } = requireUser(db, req)
     const upload = await uploadPicture(req, ctx, user, ({ fields }) => {
       const id = idField(fields, 'infoId')

@@ -5,7 +5,7 @@ import type { Context } from '../../context'
 import type { Db } from '../../db/schema'
 import { nowSeconds, type UserRow } from '../../db/users'
 import { CODE, ok, refuse } from '../../envelope'
-import { idField, optionalText, readFields, type Fields } from '../../fields'
+import { idField, optionalText, type Fields } from '../../fields'
 import { FEATURE_OF_KIND, spendAllowance } from '../../allowance'
 import { keptPictures, kindField, readPostForm } from './form'
 import {
@@ -23,6 +23,7 @@ import {
 } from './posts'
 import { uploadPicture } from './uploads'
 import { paging } from '../../paging'
+import { route } from '../../route'
 
 /** Pictures one post may carry. */
 export const MAX_PICTURES = 18
@@ -63,8 +64,7 @@ export function postRoutes(app: FastifyInstance, ctx: Context): void {
   const viewerOf = (user: UserRow | undefined): Viewer | undefined =>
     user ? { id: user.id, isOnline: (id) => hub.isOnline(id) } : undefined
 
-  app.post(API.listsPosts, async (req) => {
-    const f = readFields(req.body)
+  route(app, API.listsPosts, async (req, f) => {
     const own = f.get('isuid')?.trim() === '1'
     const user = own ? requireUser(db, req).user : optionalUser(db, req)
     const data = listPosts(
@@ -81,8 +81,7 @@ export function postRoutes(app: FastifyInstance, ctx: Context): void {
     return ok(data, 'ok')
   })
 
-  app.post(API.listsPost, async (req) => {
-    const f = readFields(req.body)
+  route(app, API.listsPost, async (req, f) => {
     const user = optionalUser(db, req)
     const row = existingPost(db, f)
     const info = postRecord(db, row.a_id, viewerOf(user))
@@ -90,16 +89,14 @@ export function postRoutes(app: FastifyInstance, ctx: Context): void {
     return ok({ info, yuyue: [] }, 'ok')
   })
 
-  app.post(API.listsLike, async (req) => {
-    const f = readFields(req.body)
+  route(app, API.listsLike, async (req, f) => {
     const { user } = requireUser(db, req)
     const row = existingPost(db, f)
     const liked = toggleLike(db, row.a_id, user.id)
     return ok({ zan_is_off: liked ? 1 : 0 }, liked ? '点赞成功' : '已取消点赞')
   })
 
-  app.post(API.listsPin, async (req) => {
-    const f = readFields(req.body)
+  route(app, API.listsPin, async (req, f) => {
     const { user } = requireUser(db, req)
     const row = ownPost(db, f, user, '置顶')
     if (isPinned(row)) refuse('该动态正在置顶中，到期后可再次置顶')
@@ -107,8 +104,7 @@ export function postRoutes(app: FastifyInstance, ctx: Context): void {
     return ok({ lists_top_times: until }, '置顶成功，将在广场置顶24小时')
   })
 
-  app.post(API.listsSave, async (req) => {
-    const f = readFields(req.body)
+  route(app, API.listsSave, async (req, f) => {
     const { user } = requireUser(db, req)
     const kind = kindField(f)
     const editId = idField(f, 'infoId')
@@ -148,7 +144,7 @@ export function postRoutes(app: FastifyInstance, ctx: Context): void {
     return ok({ id }, '发布成功')
   })
 
-  app.post(API.listsAddPicture, async (req) => {
+  route(app, API.listsAddPicture, async (req) => {
     const { user } = requireUser(db, req)
     const upload = await uploadPicture(req, ctx, user, ({ fields }) => {
       const row = ownPost(db, fields, user, '修改')
@@ -158,8 +154,7 @@ export function postRoutes(app: FastifyInstance, ctx: Context): void {
     return ok(null, '上传成功')
   })
 
-  app.post(API.listsDelete, async (req) => {
-    const f = readFields(req.body)
+  route(app, API.listsDelete, async (req, f) => {
     const { user } = requireUser(db, req)
     const row = ownPost(db, f, user, '删除')
     deletePost(db, row.a_id)

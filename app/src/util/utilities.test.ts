@@ -4,7 +4,7 @@ import { jsonObj } from '@/util/copy'
 import { getDate, getTimes, toTwo } from '@/util/date'
 import { fileUrl, picSplit, viewPic } from '@/util/pictures'
 import { zanAdd } from '@/util/zan'
-import { flush, ok, startCore, type Core } from './harness'
+import { flush, ok, startCore, type Core } from '@/testing/harness'
 
 vi.mock('@/navigation/stack', () => ({
   navigateTo: vi.fn(),

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { otherUtil, resetOtherForTests } from '@/util/other'
-import { flush, ok, startCore, type Core } from './harness'
+import { flush, ok, startCore, type Core } from '@/testing/harness'
 
 vi.mock('@/navigation/stack', () => ({
   navigateTo: vi.fn(),

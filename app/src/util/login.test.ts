@@ -5,7 +5,7 @@ import { FakeKeyValueBackend, FakeSecureStore } from '@/platform/fake/storage'
 import { useAppStore } from '@/store/appStore'
 import { hydrateStorage, resetStorageForTests } from '@/store/storage'
 import { loginIs, loginRefreshLost, loginUtil, loginYes, msgCouInt, msgCouSet } from '@/util/login'
-import { flush, ok, startCore, type Core } from './harness'
+import { flush, ok, startCore, type Core } from '@/testing/harness'
 
 vi.mock('@/navigation/stack', () => ({
   navigateTo: vi.fn(() => true),

@@ -11,7 +11,7 @@ import {
 } from '@/platform/web/wechat'
 import { createNativeWechat } from '@/platform/native/wechat'
 import { getShareObj, shareApp } from '@/util/share'
-import { startCore, type Core } from './harness'
+import { startCore, type Core } from '@/testing/harness'
 
 vi.mock('@/navigation/stack', () => ({
   navigateTo: vi.fn(),

@@ -1,7 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $on, $off } from '@/util/bus'
-import { alert, load_times_if, load_times_set, request, RequestError, upload } from '@/util/request'
-import { flush, ok, startCore, type Core } from './harness'
+import { handleLostLogin } from '@/app/lostLogin'
+import {
+  alert,
+  load_times_if,
+  load_times_set,
+  onLostLogin,
+  request,
+  RequestError,
+  upload,
+} from '@/util/request'
+import { flush, ok, startCore, type Core } from '@/testing/harness'
 
 vi.mock('@/navigation/stack', () => ({
   navigateTo: vi.fn(() => true),
@@ -106,7 +115,11 @@ describe('request', () => {
 })
 
 describe('lost login (444)', () => {
-  afterEach(() => $off('loginOffShow_pages/user/info'))
+  beforeEach(() => onLostLogin(handleLostLogin))
+  afterEach(() => {
+    onLostLogin(null)
+    $off('loginOffShow_pages/user/info')
+  })
 
   it('shows one alert for several 444 answers, signs out on confirm, reloads the pages and goes home; later 444 alerts again', async () => {
     core.store.setState({ key: 'token', value: 'old' })

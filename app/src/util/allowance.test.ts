@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NETWORK_TEXT, USED_UP_TEXT, VIP_ROUTE, vipIf, vipInc, vipIs } from '@/util/allowance'
 import { resetOtherForTests } from '@/util/other'
-import { flush, ok, startCore, type Core } from './harness'
+import { flush, ok, startCore, type Core } from '@/testing/harness'
 
 vi.mock('@/navigation/stack', () => ({
   navigateTo: vi.fn(() => true),

@@ -5,7 +5,7 @@ import type { PayOutcome } from '@/platform/pay'
 import { createSandboxPay, PAY_CONFIRM_PATH, PAY_SHEET_PATH } from '@/platform/web/pay'
 import type { SandboxAnswer } from '@/platform/web/pay'
 import { payCancelled, payCompleted, payDo } from '@/util/pay'
-import { flush, startCore, type Core } from './harness'
+import { flush, startCore, type Core } from '@/testing/harness'
 
 vi.mock('@/navigation/stack', () => ({
   navigateTo: vi.fn(),
