@@ -156,8 +156,10 @@ describe('the people lists', () => {
     expect(await search(row.user_phone)).toEqual([row.id])
     expect(await search(String(row.user_number))).toEqual([row.id])
     expect(await search('没有这个人')).toEqual([])
-    // the page opens with an empty search and shows people
+    // the page opens with an empty search and shows people, signed in or not
     expect((await search('')).length).toBe(30)
+    const signedOut = await t.post<UserCard[]>(LIST, { way: 6, search: '', page: 0, size: 30 })
+    expect(signedOut.data.length).toBe(30)
   })
 
   it('online state follows the realtime hub, and invisible people look offline', async () => {
@@ -199,6 +201,7 @@ describe('the people lists', () => {
     [{ way: 'toString', page: 0, size: 30 }, '', 400],
     // a search finds people by their whole phone number: signed in only
     [{ way: 6, search: '13800000001', page: 0, size: 30 }, '', 401],
+    [{ way: 6, search: '小', page: 0, size: 30 }, '', 401],
     [{ indexTypeChe: 0, page: -1, size: 30 }, 'x', 400],
   ])('refuses %o with a message', async (fields, withToken, code) => {
     const answer = await t.post(LIST, fields, withToken ? token : '')

@@ -64,9 +64,10 @@ export function peopleRoutes(app: FastifyInstance, ctx: Context): void {
       viewer = requireUser(db, req).user
       query = { kind: relation } as PeopleQuery
     } else if (way === '6') {
-      // a search matches whole phone numbers, so it is not open to the signed-out
-      viewer = requireUser(db, req).user
       const text = optionalText(f, 'search', SEARCH_MAX)?.trim() ?? ''
+      // a search matches whole phone numbers, so only the empty one (the page's first list,
+      // public like the home list) is open to the signed-out
+      viewer = text === '' ? optionalUser(db, req) : requireUser(db, req).user
       query = { kind: 'search', text, position: position(f, viewer) }
     } else if (way === '') {
       viewer = optionalUser(db, req)
