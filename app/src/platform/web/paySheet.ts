@@ -1,10 +1,10 @@
 import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style'
-import type { PaySummary } from '@/platform/web/pay'
+import type { PaySheetChoice, PaySummary } from '@/platform/web/pay'
 
 /** The cashier sheet, drawn with Vant's action sheet. */
-export function vantPaySheet(summary: PaySummary): Promise<boolean> {
+export function vantPaySheet(summary: PaySummary): Promise<PaySheetChoice> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -13,11 +13,11 @@ export function vantPaySheet(summary: PaySummary): Promise<boolean> {
     const description = [summary.merchant, summary.description, '演示环境，不会真实扣款']
       .filter(Boolean)
       .join('\n')
-    function finish(paid: boolean): void {
+    function finish(choice: PaySheetChoice): void {
       if (settled) return
       settled = true
       show.value = false
-      resolve(paid)
+      resolve(choice)
       // Let the sheet slide out before it is removed.
       setTimeout(() => {
         app.unmount()
@@ -32,6 +32,8 @@ export function vantPaySheet(summary: PaySummary): Promise<boolean> {
           description,
           actions: [
             { name: summary.amount ? `确认支付 ${summary.amount}` : '确认支付', color: '#05803f' },
+            // the demo's way to see what a declined payment does
+            { name: '模拟支付失败', color: '#646566' },
           ],
           cancelText: '取消',
           // Closed by `finish`: Vant would report the close before the choice.
@@ -40,10 +42,10 @@ export function vantPaySheet(summary: PaySummary): Promise<boolean> {
           teleport: 'body',
           // Vant's own grey is too faint to read; keep the lines at AA contrast.
           style: { whiteSpace: 'pre-line', '--van-action-sheet-description-color': '#646566' },
-          onSelect: () => finish(true),
-          onCancel: () => finish(false),
+          onSelect: (_action: unknown, index: number) => finish(index === 0 ? 'pay' : 'fail'),
+          onCancel: () => finish('cancel'),
           'onUpdate:show': (visible: boolean) => {
-            if (!visible) finish(false)
+            if (!visible) finish('cancel')
           },
         }),
     })
