@@ -2,6 +2,7 @@ import type { ListsKind } from '@varnelo/contract'
 import { refuse } from '../../envelope'
 import { idField, numberField, optionalText, type Fields } from '../../fields'
 import type { PostRow } from './posts'
+import { checkRegionFields } from './regionFields'
 
 // The publishing forms of the three kinds, read into the columns they may change.
 
@@ -49,8 +50,8 @@ const BY_KIND: Record<ListsKind, Partial<Record<Column, Reader>>> = {
     lists_date_name_k: text(10),
     lists_date_name_e: text(10),
     lists_sex: int(0, 1),
-    lists_age_min: int(0, 120),
-    lists_age_max: int(0, 120),
+    lists_age_min: int(0, 121),
+    lists_age_max: int(0, 121),
     lists_fukuan_id: id,
     lists_fukuan_name: text(20),
     lists_is_yu: int(0, 1),
@@ -59,8 +60,8 @@ const BY_KIND: Record<ListsKind, Partial<Record<Column, Reader>>> = {
     lists_sex: int(0, 1),
     lists_xingge_id: text(60),
     lists_xingge_name: text(60),
-    lists_age_min: int(0, 120),
-    lists_age_max: int(0, 120),
+    lists_age_min: int(0, 121),
+    lists_age_max: int(0, 121),
     lists_xueli_id: id,
     lists_xueli_name: text(20),
     lists_xin_min: int(0, 100000),
@@ -105,6 +106,7 @@ export function readPostForm(f: Fields, kind: ListsKind): Partial<PostRow> {
   ordered(out, 'lists_age_min', 'lists_age_max', '年龄范围不正确，最小年龄不能大于最大年龄')
   ordered(out, 'lists_xin_min', 'lists_xin_max', '收入范围不正确，最低收入不能高于最高收入')
   if (typeof out.lists_stie_name === 'string') out.lists_stie_name = out.lists_stie_name.trim()
+  if (kind === 3) checkRegionFields(out as Partial<PostRow>)
   return out as Partial<PostRow>
 }
 
