@@ -86,11 +86,11 @@ export function kindField(f: Fields): ListsKind {
   refuse('请选择要发布的类型')
 }
 
-/** A range whose two ends are both in the form must not run backwards. */
+/** A range whose two ends are both in the form must not run backwards; a top of 0 is open. */
 function ordered(out: Record<string, string | number>, low: Column, high: Column, msg: string) {
   const a = out[low]
   const b = out[high]
-  if (typeof a === 'number' && typeof b === 'number' && a > b) refuse(msg)
+  if (typeof a === 'number' && typeof b === 'number' && b > 0 && a > b) refuse(msg)
 }
 
 /** The kind's columns the form carries; absent fields are left out (kept on edit). */
