@@ -217,7 +217,11 @@ describe('sandbox pay sheet (browser)', () => {
     expect(sheetCall.headers.Authorization).toBe('Bearer tok')
     expect(sheetCall.fields).toMatchObject({ package: 'prepay_id=wx42', paySign: 'sig' })
     core.http.answer(SHEET)
-    await vi.waitFor(() => expect(document.body.querySelector('.van-action-sheet')).not.toBeNull())
+    // the sheet's chunk loads on first use, which takes a while on a busy machine
+    await vi.waitFor(
+      () => expect(document.body.querySelector('.van-action-sheet')).not.toBeNull(),
+      { timeout: 5000 },
+    )
     const sheet = document.body.querySelector('.van-action-sheet')
     expect(sheet?.textContent).toContain('微信支付（演示）')
     expect(sheet?.textContent).toContain('￥12.00')
@@ -225,8 +229,8 @@ describe('sandbox pay sheet (browser)', () => {
       b.textContent?.includes('确认支付'),
     )
     payButton!.click()
-    await flush()
-    expect(core.http.lastForm().url.endsWith(PAY_CONFIRM_PATH)).toBe(true)
+    // the sheet answers once it has closed, which Vant animates
+    await vi.waitFor(() => expect(core.http.lastForm().url.endsWith(PAY_CONFIRM_PATH)).toBe(true))
     expect(core.http.lastForm().fields.result).toBe('success')
     core.http.answer(confirmed(PAY_OK))
     await done

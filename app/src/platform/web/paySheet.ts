@@ -31,7 +31,10 @@ export function vantPaySheet(summary: PaySummary): Promise<boolean> {
           title: '微信支付（演示）',
           description,
           actions: [
-            { name: summary.amount ? `确认支付 ${summary.amount}` : '确认支付', color: '#05803f' },
+            {
+              name: summary.amount ? `确认支付 ${summary.amount}` : '确认支付',
+              color: 'var(--vn-wechat-dark)',
+            },
           ],
           cancelText: '取消',
           // Closed by `finish`: Vant would report the close before the choice.
@@ -39,7 +42,10 @@ export function vantPaySheet(summary: PaySummary): Promise<boolean> {
           closeOnPopstate: true,
           teleport: 'body',
           // Vant's own grey is too faint to read; keep the lines at AA contrast.
-          style: { whiteSpace: 'pre-line', '--van-action-sheet-description-color': '#646566' },
+          style: {
+            whiteSpace: 'pre-line',
+            '--van-action-sheet-description-color': 'var(--vn-text-secondary)',
+          },
           onSelect: () => finish(true),
           onCancel: () => finish(false),
           'onUpdate:show': (visible: boolean) => {
