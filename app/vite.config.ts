@@ -1,6 +1,9 @@
 import { defineConfig, loadEnv, type UserConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
+import { iconFontFile } from './build/iconFont'
+import { precompress } from './build/precompress'
 
 // Phone builds carry their service addresses; a release build speaks only https and wss, so a
 // plain http address is refused here rather than shipped.
@@ -15,9 +18,34 @@ function checkBakedHosts(mode: string): void {
   }
 }
 
+// The app shell (page, chunks, the app's own pictures) is kept by a service worker, so a second
+// visit starts from the cache and a start offline still shows the app. Service paths are never
+// answered from it: API answers and uploaded files always go to the network.
+const offlineShell = VitePWA({
+  injectRegister: false,
+  registerType: 'autoUpdate',
+  manifest: false,
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,png,jpg,gif,svg,woff2}'],
+    globIgnores: ['**/*.br', '**/*.gz'],
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/^\/api/, /^\/coom\//, /^\/shop\//, /^\/dev\//],
+    cleanupOutdatedCaches: true,
+    clientsClaim: true,
+    skipWaiting: true,
+  },
+})
+
 const config = {
-  plugins: [vue()],
+  plugins: [
+    iconFontFile(fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url))),
+    vue(),
+    offlineShell,
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // Every component is written with `setup`; without the options API Vue's runtime is smaller.
+  define: { __VUE_OPTIONS_API__: 'false' },
   // Relative asset paths so the same build runs under the stand-in and inside the phone shells.
   base: './',
   build: {

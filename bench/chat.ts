@@ -329,12 +329,13 @@ async function main(): Promise<void> {
     for (let i = 0; i < BURST; i++) {
       service.service.hub.pushToUser(b.user.id, {
         msg_way: 'msg',
-        info: {
+        // the fields the list reads; the client takes the message as JSON text as well
+        info: JSON.stringify({
           id: lastId + 1 + i,
           message_list_way: a.user.id,
           message_list_type: 1,
           message_list_text: `burst ${i}`,
-        },
+        }),
         user: { ...toMessageUser(db, record, () => true), message_user_text: `burst ${i}` },
       })
     }

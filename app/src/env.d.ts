@@ -5,6 +5,8 @@ interface ImportMetaEnv {
   readonly VITE_WEB_HOST?: string
   readonly VITE_FILE_HOST?: string
   readonly VITE_SOCKET_HOST?: string
+  /** The operating company named in the settings' ownership line. */
+  readonly VITE_OPERATOR_NAME?: string
 }
 
 interface ImportMeta {

@@ -7,12 +7,14 @@ import App from '@/App.vue'
 import { hydrateStorage } from '@/store/storage'
 import { createKeyValueBackend, createSecureStore } from '@/platform/storage'
 import { startLifecycle } from '@/app/lifecycle'
-import { startNavigation } from '@/navigation/stack'
+import { prefetchFirstPage, startNavigation } from '@/navigation/stack'
+import { registerOfflineShell } from '@/app/offlineShell'
 
 // Boot: the store, the storage mirror, the app lifecycle, then the first page. A failure on the
 // way is logged and the app still mounts, with whatever the store holds (empty at worst).
 
 async function boot(): Promise<void> {
+  prefetchFirstPage()
   const app = createApp(App)
   app.use(createPinia())
   try {
@@ -27,6 +29,7 @@ async function boot(): Promise<void> {
   }
   startNavigation()
   app.mount('#app')
+  registerOfflineShell()
 }
 
 void boot()

@@ -71,6 +71,7 @@ export const test = base.extend<{ app: Page; secondContext: BrowserContext }>({
       isMobile: true,
       hasTouch: true,
       locale: 'zh-CN',
+      serviceWorkers: 'block',
     })
     await use(ctx)
     await ctx.close()

@@ -1,5 +1,7 @@
 import path from 'node:path'
+import zlib from 'node:zlib'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import { areaRoutes, migrateAreas } from './areas'
@@ -89,6 +91,12 @@ export async function buildService(
   }
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
+  // JSON answers and the page; the build's files come precompressed, pictures are left alone
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  })
   await app.register(formbody)
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 100, fieldSize: 64 * 1024, parts: 110 },

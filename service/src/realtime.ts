@@ -9,6 +9,8 @@ const IDLE_LIMIT_MS = 150_000
 const SWEEP_MS = 30_000
 /** A relayed login has no connection; count it as presence for about two heartbeats. */
 const RELAY_PRESENCE_MS = 110_000
+/** Close code (application range) for a connection whose account was deleted. */
+export const ACCOUNT_CLOSED = 4001
 
 export interface HubOptions {
   /** Only ids of existing users are bound. */
@@ -108,6 +110,14 @@ export class Hub {
     for (const conn of this.byUser.get(userId) ?? []) conn.userId = null
     this.byUser.delete(userId)
     this.relayed.delete(userId)
+  }
+
+  /** Ends every connection bound to the user, for an account that no longer exists. */
+  closeUser(userId: number): number {
+    const conns = [...(this.byUser.get(userId) ?? [])]
+    this.unbindUser(userId)
+    for (const conn of conns) conn.socket.close(ACCOUNT_CLOSED, 'account closed')
+    return conns.length
   }
 
   /** The HTTP relay: a login or close that could not go over the socket. */

@@ -4,7 +4,7 @@ import { nowSeconds } from './db/users'
 
 // Every change of a balance goes through here, so the balance and its records always agree:
 // the balance moves in one conditional statement and the record is written in the same
-// transaction.
+// transaction. Balances are kept to two decimals, so sums of tenths never drift.
 
 export function migrateWallet(db: Db): void {
   db.exec(`
@@ -33,7 +33,7 @@ function record(db: Db, userId: number, name: string, type: WalletLogType, amoun
 export function spendCoins(db: Db, userId: number, amount: number, name: string): boolean {
   return db.transaction(() => {
     const info = db
-      .prepare('UPDATE users SET user_sum = user_sum - ? WHERE id = ? AND user_sum >= ?')
+      .prepare('UPDATE users SET user_sum = ROUND(user_sum - ?, 2) WHERE id = ? AND user_sum >= ?')
       .run(amount, userId, amount)
     if (info.changes === 0) return false
     record(db, userId, name, 0, amount)
@@ -44,7 +44,10 @@ export function spendCoins(db: Db, userId: number, amount: number, name: string)
 /** Adds `amount` to the balance and records it as income. */
 export function addCoins(db: Db, userId: number, amount: number, name: string): void {
   db.transaction(() => {
-    db.prepare('UPDATE users SET user_sum = user_sum + ? WHERE id = ?').run(amount, userId)
+    db.prepare('UPDATE users SET user_sum = ROUND(user_sum + ?, 2) WHERE id = ?').run(
+      amount,
+      userId,
+    )
     record(db, userId, name, 1, amount)
   })()
 }

@@ -5,7 +5,7 @@ import { hosts } from '@/config'
 import { appStateService } from '@/platform/appState'
 import { audioService, type SoundPlayer } from '@/platform/audio'
 import { signedInUser, useAppStore } from '@/store/appStore'
-import { getStorageSync } from '@/store/storage'
+import { soundOn, storedMinorMode } from '@/util/deviceSettings'
 import { setAppForeground, socketConnect, socketIsOpen } from '@/timer/socket'
 import { $emit, $on } from '@/util/bus'
 import { getCode, getMianWH } from '@/util/device'
@@ -47,7 +47,7 @@ export function onShow(): void {
       clock.value++
     }, 1000)
   }
-  useAppStore().setState({ key: 'shibaOff', value: getStorageSync('shibaOff') !== false })
+  useAppStore().setState({ key: 'shibaOff', value: storedMinorMode() })
   getMianWH()
   void Promise.resolve(sound()).catch(noop)
   setAppForeground(true)
@@ -105,7 +105,7 @@ function showPushedAlert(pushed: Record<string, unknown>): void {
  */
 export function setSocketData(message: unknown): void {
   const msg: IncomingMessage = isRecord(message) ? message : {}
-  const soundAllowed = getStorageSync('audioOff') !== false
+  const soundAllowed = soundOn()
   if (msg.msg_way === 'msg') {
     // A signed-out device may still be bound to the previous account until the channel is
     // unbound; its messages are not for whoever holds the phone now.

@@ -383,6 +383,17 @@ function onBackButton(): void {
 let stopListening: (() => void)[] = []
 
 /** Boot: read the address, show its page, follow the browser's and the phone's back buttons. */
+/**
+ * Starts fetching the chunk of the page the app opens on, so it downloads while the app boots
+ * instead of after it. Nothing is opened; a failure is left to the real opening to report.
+ */
+export function prefetchFirstPage(): void {
+  const { path } = splitUrl(navigationHistory().current().location)
+  const route = (path ? findRoute(path) : undefined) ?? findRoute(ENTRY_ROUTE)
+  const load = route ? pageLoader(route.path) : undefined
+  if (load) load().catch(() => undefined)
+}
+
 export function startNavigation(): void {
   if (started) return
   started = true

@@ -1,11 +1,21 @@
-import { Capacitor } from '@capacitor/core'
+// The phone shells inject their bridge as `window.Capacitor` before any of the app's scripts
+// run, so asking it directly keeps the Capacitor runtime out of the browser's first download;
+// the plugins that need the runtime load it with themselves.
+interface ShellBridge {
+  isNativePlatform?: () => boolean
+  getPlatform?: () => string
+}
+
+function bridge(): ShellBridge | undefined {
+  return (globalThis as { Capacitor?: ShellBridge }).Capacitor
+}
 
 /** True inside the Android or iOS shell; false in a browser (development, demo, tests). */
 export function isNativePlatform(): boolean {
-  return Capacitor.isNativePlatform()
+  return bridge()?.isNativePlatform?.() ?? false
 }
 
 /** 'android' | 'ios' | 'web' */
 export function nativePlatformName(): string {
-  return Capacitor.getPlatform()
+  return bridge()?.getPlatform?.() ?? 'web'
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { FakeGeocoder, FakeLocation } from '@/platform/fake/location'
-import { locateWithCity, setGeocoder, setLocationService, toGcj02 } from '@/platform/location'
+import { toGcj02 } from '@/platform/gcj02'
+import { locateWithCity, setGeocoder, setLocationService } from '@/platform/location'
 import { standInGeocoder } from '@/platform/web/location'
 import { startCore } from '@/testing/harness'
 

@@ -1,10 +1,9 @@
-import gcoord from 'gcoord'
 import { isNativePlatform } from '@/platform/env'
 import { createBrowserLocation, standInGeocoder } from '@/platform/web/location'
 
 // Position fixes. The platforms report WGS-84; the service and every map in China use GCJ-02,
-// so fixes are converted here. Reverse geocoding to a city code sits behind an adapter: the
-// stand-in service answers it in development, a real geocoding service can be plugged in.
+// so fixes are converted (platform/gcj02). Reverse geocoding to a city code sits behind an
+// adapter: the stand-in service answers it in development, a real one can be plugged in.
 
 /** Degrees. */
 export interface Coordinates {
@@ -61,18 +60,14 @@ export function setGeocoder(impl: GeocoderAdapter | null): void {
   currentGeocoder = impl
 }
 
-export function toGcj02(point: Coordinates): Coordinates {
-  const [lng, lat] = gcoord.transform<[number, number]>(
-    [point.lng, point.lat],
-    gcoord.WGS84,
-    gcoord.GCJ02,
-  )
-  return { lat, lng }
-}
-
 /** A fix in GCJ-02 with reverse geocoding; rejects only when no position could be taken. */
 export async function locateWithCity(): Promise<CityFix> {
-  const point = toGcj02(await locationService().getPosition())
+  // the datum table is loaded with the first fix, not with the first screen
+  const [fix, { toGcj02 }] = await Promise.all([
+    locationService().getPosition(),
+    import('@/platform/gcj02'),
+  ])
+  const point = toGcj02(fix)
   const city = await geocoder()
     .reverse(point)
     .catch(() => null)

@@ -218,7 +218,7 @@ describe('getCode', () => {
     useAppStore().setState({ key: 'user', value: { id: 3 } as UserRecord })
     const done = vi.fn()
     getCode(true, done)
-    await flush()
+    await vi.waitFor(() => expect(done).toHaveBeenCalled())
     const gps = useAppStore().gps
     expect(gps.lat).toBeCloseTo(39.910634, 5)
     expect(gps.lng).toBeCloseTo(116.403672, 5)
@@ -237,7 +237,7 @@ describe('getCode', () => {
     permissions.status.location = 'granted'
     geocoder.city = null
     getCode(true)
-    await flush()
+    await vi.waitFor(() => expect(useAppStore().gps.lat).not.toBe(0))
     expect(useAppStore().gps.cityCode).toBe('')
     expect(sentForms()).toEqual([])
   })

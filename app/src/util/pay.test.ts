@@ -3,7 +3,7 @@ import { FakePay } from '@/platform/fake/pay'
 import { PAY_CANCEL, PAY_OK, setPayService } from '@/platform/pay'
 import type { PayOutcome } from '@/platform/pay'
 import { createSandboxPay, PAY_CONFIRM_PATH, PAY_SHEET_PATH } from '@/platform/web/pay'
-import type { SandboxAnswer } from '@/platform/web/pay'
+import type { PaySheetChoice, SandboxAnswer } from '@/platform/web/pay'
 import { payCancelled, payCompleted, payDo } from '@/util/pay'
 import { flush, startCore, type Core } from '@/testing/harness'
 
@@ -113,8 +113,12 @@ describe('sandbox pay sheet (browser)', () => {
   }
   const confirmed = (errMsg: string) => ({ code: 200, msg: '', data: { result: 'x', errMsg } })
 
-  function sandbox(paid: boolean, sheet: SandboxAnswer, settle: SandboxAnswer | Error = null) {
-    const confirm = vi.fn(async () => paid)
+  function sandbox(
+    choice: PaySheetChoice,
+    sheet: SandboxAnswer,
+    settle: SandboxAnswer | Error = null,
+  ) {
+    const confirm = vi.fn(async () => choice)
     const submit = vi.fn(async (path: string): Promise<SandboxAnswer> => {
       if (path === PAY_SHEET_PATH) return sheet
       if (settle instanceof Error) throw settle
@@ -124,31 +128,38 @@ describe('sandbox pay sheet (browser)', () => {
   }
 
   it.each([
-    ['pays', true, SHEET, confirmed(PAY_OK), { ok: true, errMsg: PAY_OK }],
+    ['pays', 'pay', SHEET, confirmed(PAY_OK), { ok: true, errMsg: PAY_OK }],
     [
       'is refused at settling',
-      true,
+      'pay',
       SHEET,
       { code: 400, msg: '支付失败', data: null },
       { ok: false, errMsg: 'requestPayment:fail 支付失败' },
     ],
     [
       'loses the network at settling',
-      true,
+      'pay',
       SHEET,
       null,
       { ok: false, cancelled: false, errMsg: 'requestPayment:fail 网络异常' },
     ],
-    ['meets a throwing transport', true, SHEET, new Error('x'), { ok: false, cancelled: false }],
+    ['meets a throwing transport', 'pay', SHEET, new Error('x'), { ok: false, cancelled: false }],
     [
       'cancels',
-      false,
+      'cancel',
       SHEET,
       confirmed(PAY_CANCEL),
       { ok: false, cancelled: true, errMsg: PAY_CANCEL },
     ],
-  ])('the user %s', async (_name, paid, sheet, settle, expected) => {
-    const { service, confirm, submit } = sandbox(paid, sheet, settle)
+    [
+      'has the payment declined',
+      'fail',
+      SHEET,
+      confirmed('requestPayment:fail'),
+      { ok: false, cancelled: false, errMsg: 'requestPayment:fail' },
+    ],
+  ] as const)('the user %s', async (_name, choice, sheet, settle, expected) => {
+    const { service, confirm, submit } = sandbox(choice, sheet, settle)
     await expect(service.requestPayment(WXDATA)).resolves.toMatchObject(expected)
     expect(confirm).toHaveBeenCalledWith({
       amount: '￥12.00',
@@ -158,7 +169,10 @@ describe('sandbox pay sheet (browser)', () => {
     const fields = { ...WXDATA, total_fee: '1200' }
     expect(submit.mock.calls).toEqual([
       [PAY_SHEET_PATH, fields],
-      [PAY_CONFIRM_PATH, { ...fields, result: paid ? 'success' : 'cancel' }],
+      [
+        PAY_CONFIRM_PATH,
+        { ...fields, result: { pay: 'success', cancel: 'cancel', fail: 'fail' }[choice] },
+      ],
     ])
     expect(core.ui.loading).toBe(false)
   })
@@ -171,7 +185,7 @@ describe('sandbox pay sheet (browser)', () => {
     ],
     ['no answer', null, 'requestPayment:fail 网络异常'],
   ])('%s opens no sheet', async (_name, sheet, errMsg) => {
-    const { service, confirm, submit } = sandbox(true, sheet)
+    const { service, confirm, submit } = sandbox('pay', sheet)
     await expect(service.requestPayment(WXDATA)).resolves.toEqual({
       ok: false,
       cancelled: false,
@@ -193,8 +207,8 @@ describe('sandbox pay sheet (browser)', () => {
   })
 
   it('opens one sheet at a time', async () => {
-    let release: (paid: boolean) => void = () => undefined
-    const confirm = vi.fn(() => new Promise<boolean>((r) => (release = r)))
+    let release: (choice: PaySheetChoice) => void = () => undefined
+    const confirm = vi.fn(() => new Promise<PaySheetChoice>((r) => (release = r)))
     const submit = async (path: string) => (path === PAY_SHEET_PATH ? SHEET : confirmed(PAY_OK))
     const service = createSandboxPay({ confirm, submit })
     const first = service.requestPayment(WXDATA)
@@ -202,7 +216,7 @@ describe('sandbox pay sheet (browser)', () => {
       errMsg: 'requestPayment:fail 支付进行中',
     })
     await flush()
-    release(true)
+    release('pay')
     await expect(first).resolves.toMatchObject({ ok: true })
     expect(confirm).toHaveBeenCalledTimes(1)
   })
@@ -217,7 +231,7 @@ describe('sandbox pay sheet (browser)', () => {
     expect(sheetCall.headers.Authorization).toBe('Bearer tok')
     expect(sheetCall.fields).toMatchObject({ package: 'prepay_id=wx42', paySign: 'sig' })
     core.http.answer(SHEET)
-    // the sheet's chunk loads on first use, which takes a while on a busy machine
+    // the sheet's chunk is loaded on first use, which takes a while on a busy machine
     await vi.waitFor(
       () => expect(document.body.querySelector('.van-action-sheet')).not.toBeNull(),
       { timeout: 5000 },

@@ -147,9 +147,36 @@ export function presentedPayment(db: Db, prepayId: string, paySign: string, now:
   return payment
 }
 
+/** The provider's payment notification to the merchant: an order number just paid. */
+export type PaidListener = (orderNo: string) => void
+
+const paidListeners = new WeakMap<Db, PaidListener[]>()
+
+/**
+ * The merchant's notification address: called once for each payment that becomes paid, so an
+ * order is settled even when the app never gets to confirm it.
+ */
+export function onPaymentPaid(db: Db, listener: PaidListener): void {
+  paidListeners.set(db, [...(paidListeners.get(db) ?? []), listener])
+}
+
 /** The sheet's answer: paid, or a failed attempt (the order stays open for another try). */
 export function settlePayment(db: Db, prepayId: string, paid: boolean, now: number): void {
-  db.prepare(
-    `UPDATE pay_orders SET state = ?, paid_at = ? WHERE prepay_id = ? AND state IN ('NOTPAY', 'PAYERROR')`,
-  ).run(paid ? 'SUCCESS' : 'PAYERROR', paid ? now : null, prepayId)
+  const info = db
+    .prepare(
+      `UPDATE pay_orders SET state = ?, paid_at = ? WHERE prepay_id = ? AND state IN ('NOTPAY', 'PAYERROR')`,
+    )
+    .run(paid ? 'SUCCESS' : 'PAYERROR', paid ? now : null, prepayId)
+  if (!paid || info.changes === 0) return
+  const row = db.prepare('SELECT order_no FROM pay_orders WHERE prepay_id = ?').get(prepayId) as
+    { order_no: string } | undefined
+  if (!row) return
+  for (const listener of paidListeners.get(db) ?? []) {
+    try {
+      listener(row.order_no)
+    } catch (err) {
+      // the payment stands; the app's own confirmation settles the order later
+      console.error('[pay] paid notification failed', err instanceof Error ? err.message : err)
+    }
+  }
 }

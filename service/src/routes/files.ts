@@ -24,6 +24,19 @@ export function withRuntimeConfig(html: string, socketPort: number): string {
   return html.replace('</head>', `${meta}</head>`)
 }
 
+/**
+ * Hashed build files never change under their name; the service worker and the page itself must
+ * be asked again every time, so a new build takes over at once.
+ */
+export function shellCaching(filePath: string): string {
+  const name = filePath.split(/[\\/]/).pop() ?? ''
+  if (/[\\/]assets[\\/]/.test(filePath) || /^workbox-\w+\.js$/.test(name)) {
+    return 'public, max-age=31536000, immutable'
+  }
+  if (name === 'sw.js' || name.endsWith('.html')) return 'no-cache'
+  return 'public, max-age=86400'
+}
+
 export async function fileRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   const { db, settings, uploadsDir } = ctx
   fs.mkdirSync(uploadsDir, { recursive: true })
@@ -78,6 +91,9 @@ export async function fileRoutes(app: FastifyInstance, ctx: Context): Promise<vo
       decorateReply: false,
       index: false,
       wildcard: true,
+      // the build writes .br and .gz beside every text file
+      preCompressed: true,
+      setHeaders: (reply, filePath) => reply.header('Cache-Control', shellCaching(filePath)),
     })
   }
 }

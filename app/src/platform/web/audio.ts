@@ -4,7 +4,8 @@ export function createBrowserAudio(): AudioService {
   return {
     createPlayer(src): SoundPlayer {
       let element: HTMLAudioElement | null = new Audio(src)
-      element.preload = 'auto'
+      // fetched when first played, not at start
+      element.preload = 'none'
       const errorListeners: (() => void)[] = []
       const reportError = () => errorListeners.forEach((l) => l())
       element.addEventListener('error', reportError)

@@ -19,10 +19,13 @@ export type SandboxSubmit = (
   fields: Record<string, string>,
 ) => Promise<SandboxAnswer>
 
+/** What the user chose on the pay sheet; "fail" lets the browser try the failure branch. */
+export type PaySheetChoice = 'pay' | 'cancel' | 'fail'
+
 export interface SandboxPayDeps {
   submit: SandboxSubmit
-  /** The pay sheet; resolves true when the user taps pay. */
-  confirm?: (summary: PaySummary) => Promise<boolean>
+  /** The pay sheet; resolves with the user's choice. */
+  confirm?: (summary: PaySummary) => Promise<PaySheetChoice>
 }
 
 export interface PaySummary {
@@ -58,7 +61,7 @@ export function summarise(sheet: unknown): PaySummary {
 }
 
 /** The cashier sheet, loaded when first needed so Vant's action sheet stays out of the first screen. */
-function lazyPaySheet(summary: PaySummary): Promise<boolean> {
+function lazyPaySheet(summary: PaySummary): Promise<PaySheetChoice> {
   return import('@/platform/web/paySheet').then((m) => m.vantPaySheet(summary))
 }
 
@@ -73,10 +76,10 @@ export function createSandboxPay({ submit, confirm = lazyPaySheet }: SandboxPayD
     }
   }
 
-  async function settle(fields: Record<string, string>): Promise<PayOutcome> {
+  async function settle(fields: Record<string, string>, paid: boolean): Promise<PayOutcome> {
     const ui = uiService()
     ui.showLoading('支付中', true)
-    const answer = await call(PAY_CONFIRM_PATH, { ...fields, result: 'success' })
+    const answer = await call(PAY_CONFIRM_PATH, { ...fields, result: paid ? 'success' : 'fail' })
     ui.hideLoading()
     if (!answer) return { ok: false, cancelled: false, errMsg: payFail('网络异常') }
     if (Number(answer.code) !== 200) {
@@ -101,14 +104,14 @@ export function createSandboxPay({ submit, confirm = lazyPaySheet }: SandboxPayD
         if (Number(sheet.code) !== 200) {
           return { ok: false, cancelled: false, errMsg: payFail(sheet.msg) }
         }
-        let paid: boolean
+        let choice: PaySheetChoice
         try {
-          paid = await confirm(summarise(sheet.data))
+          choice = await confirm(summarise(sheet.data))
         } catch {
           // The sheet could not be drawn (its chunk failed to load): nothing was paid.
           return { ok: false, cancelled: false, errMsg: payFail('无法打开支付') }
         }
-        if (paid) return await settle(fields)
+        if (choice !== 'cancel') return await settle(fields, choice === 'pay')
         // The sandbox leaves a cancelled payment open; the page reports the cancel itself.
         void call(PAY_CONFIRM_PATH, { ...fields, result: 'cancel' })
         return { ok: false, cancelled: true, errMsg: PAY_CANCEL }

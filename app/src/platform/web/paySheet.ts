@@ -1,10 +1,10 @@
 import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style'
-import type { PaySummary } from '@/platform/web/pay'
+import type { PaySheetChoice, PaySummary } from '@/platform/web/pay'
 
 /** The cashier sheet, drawn with Vant's action sheet. */
-export function vantPaySheet(summary: PaySummary): Promise<boolean> {
+export function vantPaySheet(summary: PaySummary): Promise<PaySheetChoice> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -13,11 +13,11 @@ export function vantPaySheet(summary: PaySummary): Promise<boolean> {
     const description = [summary.merchant, summary.description, '演示环境，不会真实扣款']
       .filter(Boolean)
       .join('\n')
-    function finish(paid: boolean): void {
+    function finish(choice: PaySheetChoice): void {
       if (settled) return
       settled = true
       show.value = false
-      resolve(paid)
+      resolve(choice)
       // Let the sheet slide out before it is removed.
       setTimeout(() => {
         app.unmount()
@@ -35,6 +35,8 @@ export function vantPaySheet(summary: PaySummary): Promise<boolean> {
               name: summary.amount ? `确认支付 ${summary.amount}` : '确认支付',
               color: 'var(--vn-wechat-dark)',
             },
+            // the demo's way to see what a declined payment does
+            { name: '模拟支付失败', color: 'var(--vn-text-secondary)' },
           ],
           cancelText: '取消',
           // Closed by `finish`: Vant would report the close before the choice.
@@ -46,10 +48,10 @@ export function vantPaySheet(summary: PaySummary): Promise<boolean> {
             whiteSpace: 'pre-line',
             '--van-action-sheet-description-color': 'var(--vn-text-secondary)',
           },
-          onSelect: () => finish(true),
-          onCancel: () => finish(false),
+          onSelect: (_action: unknown, index: number) => finish(index === 0 ? 'pay' : 'fail'),
+          onCancel: () => finish('cancel'),
           'onUpdate:show': (visible: boolean) => {
-            if (!visible) finish(false)
+            if (!visible) finish('cancel')
           },
         }),
     })

@@ -1,8 +1,12 @@
-import { closeToast, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
-import 'vant/es/dialog/style'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/image-preview/style'
 import type { DialogRequest, UiService } from '@/platform/ui'
+
+// The dialog and the picture viewer (with its swipe, popup and image) are fetched the first
+// time one is shown, so the first screen does not carry them.
+const dialogModule = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
+const previewModule = () =>
+  Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
 
 export function createVantUi(): UiService {
   // Vant keeps one dialog instance and drops the pending promise of a dialog that another
@@ -11,7 +15,16 @@ export function createVantUi(): UiService {
   // Vant shows one toast at a time; remember whether that one is the spinner.
   let loadingOnScreen = false
 
-  function openDialog(req: DialogRequest): Promise<boolean> {
+  async function openDialog(req: DialogRequest): Promise<boolean> {
+    const loaded = await dialogModule().catch(() => null)
+    if (!loaded) {
+      // the chunk could not be fetched (offline): the browser's own box still tells the user
+      const text = req.title ? `${req.title}\n${req.message}` : req.message
+      if (req.showCancel) return window.confirm(text)
+      window.alert(text)
+      return true
+    }
+    const [{ showDialog }] = loaded
     return showDialog({
       title: req.title,
       message: req.message,
@@ -44,7 +57,9 @@ export function createVantUi(): UiService {
       closeToast()
     },
     previewImages(urls, startPosition) {
-      showImagePreview({ images: urls, startPosition, closeable: true })
+      void previewModule().then(([{ showImagePreview }]) =>
+        showImagePreview({ images: urls, startPosition, closeable: true }),
+      )
     },
   }
 }

@@ -1,0 +1,116 @@
+import type { Locator, Page } from '@playwright/test'
+import { api, baseUrl, expect, newPhone } from '../support/fixtures'
+import {
+  boundOnService,
+  countSounds,
+  loginAnswer,
+  storeLogin,
+  watchChannel,
+  type LoginAnswer,
+  type WatchedChannel,
+} from './core-support'
+import { confirmDialog, layer } from './loginSteps'
+
+// Steps of the account journeys: an app started with a stored login and bound to the channel,
+// the settings pages opened by their routes, and what the service pushes to one account.
+
+export interface SignedIn {
+  account: LoginAnswer
+  channel: WatchedChannel
+  sounds: () => Promise<number>
+}
+
+export const SETTINGS = 'pages/user/set/set'
+
+export function framesOf(channel: WatchedChannel, way: string, id: number): unknown[] {
+  return channel.sent.filter(
+    (f) =>
+      typeof f === 'object' &&
+      f !== null &&
+      (f as { way?: unknown }).way === way &&
+      (f as { uid?: unknown }).uid === `${id}_q`,
+  )
+}
+
+/**
+ * A new account signed in with the demo code without asking for one first: the service allows
+ * one code request a minute per number, and the account pages ask for their own.
+ */
+export async function accountWithoutCode(): Promise<LoginAnswer> {
+  const answer = await api<LoginAnswer>('/api/coom/login/phone_code_login', {
+    phone: newPhone(),
+    code: process.env.E2E_SMS_CODE ?? '',
+    tuiCode: '',
+    pass: '',
+    openuid: 0,
+  })
+  expect(answer.code, answer.msg).toBe(200)
+  return answer.data
+}
+
+/** The app started with `account` stored on the device, refreshed and bound to the channel. */
+export async function startSignedIn(page: Page, account?: LoginAnswer): Promise<SignedIn> {
+  const held = account ?? (await loginAnswer())
+  const channel = await watchChannel(page)
+  const sounds = await countSounds(page)
+  await page.goto(baseUrl() + '/')
+  await storeLogin(page, held)
+  const refreshed = page.waitForResponse(/\/api\/coom\/login\/phone_code_login$/)
+  await page.reload()
+  expect((await (await refreshed).json()).code).toBe(200)
+  await expect.poll(() => framesOf(channel, 'login', held.user.id).length).toBeGreaterThan(0)
+  await boundOnService(held)
+  return { account: held, channel, sounds }
+}
+
+/** Opens a page by its route, the way a pushed link does. */
+export async function open(page: Page, route: string): Promise<Locator> {
+  await page.evaluate((r) => (location.hash = `#/${r}`), route)
+  const section = layer(page, route)
+  await expect(section).toBeVisible()
+  return section
+}
+
+export async function signOutInSettings(page: Page): Promise<void> {
+  const settings = await open(page, SETTINGS)
+  await settings.getByRole('button', { name: '退出登录' }).click()
+  await confirmDialog(page, '您确定要退出登录吗？')
+  await expect(page.getByRole('button', { name: '一键登录' })).toBeVisible()
+}
+
+/** How many live connections of the user the service pushed a sound cue to. */
+export async function pushReach(userId: number): Promise<number> {
+  const answer = await api<{ sent: number }>('/dev/realtime/push', {
+    uid: userId,
+    message: JSON.stringify({ msg_way: 'audio' }),
+  })
+  expect(answer.code, answer.msg).toBe(200)
+  return answer.data.sent
+}
+
+/** A chat message from a new person to `to`, over HTTP as the chat page sends it. */
+export async function messageFromStranger(to: number, text: string): Promise<void> {
+  const sender = await loginAnswer()
+  const sent = await api(
+    '/api/coom/msg/msgSub',
+    {
+      message_list_upid: 0,
+      message_list_lpid: 0,
+      message_list_li_id: 0,
+      message_list_pic_id: 0,
+      message_list_pic_str: '',
+      message_list_type: 1,
+      message_list_text: text,
+      message_list_ms: 0,
+      infoId: to,
+      dataId: 0,
+      is_type: 0,
+    },
+    sender.token,
+  )
+  expect(sent.code, sent.msg).toBe(200)
+}
+
+/** The unread badge on the navigation bar's bell. */
+export const badge = (page: Page): Locator =>
+  page.getByRole('button', { name: /^消息/ }).locator('.van-badge')

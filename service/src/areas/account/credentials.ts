@@ -1,0 +1,74 @@
+import type { FastifyInstance } from 'fastify'
+import { API } from '@varnelo/contract'
+import { hashPassword, requireUser, revokeOtherTokens, verifyPassword } from '../../auth'
+import type { Context } from '../../context'
+import { consumeCode } from '../../db/codes'
+import { findUserById, findUserByPhone, nowSeconds, setPassword } from '../../db/users'
+import { CODE, ok, refuse } from '../../envelope'
+import { optionalText, phoneField, requiredText, type Fields } from '../../fields'
+import { route } from '../../route'
+import { loginAnswer } from '../../routes/login'
+import { deleteAccount } from './deletion'
+
+export const PHONE_TAKEN_MSG = '该手机号已被其他账号使用'
+export const WRONG_OLD_PASSWORD_MSG = '旧密码不正确'
+
+function smsCode(f: Fields): string {
+  return requiredText(f, 'code', '验证码错误', 16)
+}
+
+function newPassword(f: Fields, name: string): string {
+  const pass = optionalText(f, name, 128) ?? ''
+  if (pass.length < 6) refuse('请输入6位以上的密码')
+  return pass
+}
+
+/** Changing the phone, the password, and ending the account: each proven afresh. */
+export function credentialRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db, settings, hub } = ctx
+
+  route(app, API.loginChangePhone, async (req, f) => {
+    const { user, token } = requireUser(db, req)
+    const phone = phoneField(f)
+    const code = smsCode(f)
+    if (phone === user.user_phone) refuse('新手机号不能与当前手机号相同')
+    if (findUserByPhone(db, phone)) refuse(PHONE_TAKEN_MSG)
+    consumeCode(db, phone, code, settings.smsDemoCode, nowSeconds())
+    db.transaction(() => {
+      // checked again inside the write, so two accounts cannot take one number at once
+      if (findUserByPhone(db, phone)) refuse(PHONE_TAKEN_MSG)
+      db.prepare('UPDATE users SET user_phone = ? WHERE id = ?').run(phone, user.id)
+    })()
+    const fresh = findUserById(db, user.id) ?? user
+    return ok(loginAnswer(ctx, fresh, token), '手机号修改成功')
+  })
+
+  route(app, API.loginChangePassword, async (req, f) => {
+    const { user, token } = requireUser(db, req)
+    const oldPass = newPassword(f, 'pass_a')
+    const pass = newPassword(f, 'pass_b')
+    if (pass !== newPassword(f, 'pass_c')) refuse('两次密码不一致')
+    if (user.pass_hash === null) {
+      refuse('您还没有设置过密码，请在登录页通过“忘记密码”设置')
+    }
+    if (!(await verifyPassword(oldPass, user.pass_hash))) refuse(WRONG_OLD_PASSWORD_MSG)
+    const passHash = await hashPassword(pass)
+    db.transaction(() => {
+      setPassword(db, user.id, passHash)
+      // whoever knew the old password is signed out everywhere else
+      revokeOtherTokens(db, user.id, token)
+    })()
+    return ok(null, '密码修改成功')
+  })
+
+  route(app, API.loginDeleteAccount, async (req, f) => {
+    const { user } = requireUser(db, req)
+    const phone = phoneField(f)
+    const code = smsCode(f)
+    if (phone !== user.user_phone) refuse('手机号与当前账号不一致', CODE.forbidden)
+    consumeCode(db, phone, code, settings.smsDemoCode, nowSeconds())
+    deleteAccount(db, user.id)
+    hub.closeUser(user.id)
+    return ok(null, '账号已注销')
+  })
+}

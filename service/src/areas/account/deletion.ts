@@ -1,0 +1,44 @@
+import type { Db } from '../../db/schema'
+import { markRead, type ConversationRow } from '../messages/store'
+
+/** Others' posts stop counting the account's likes and comments, and the replies under them. */
+function forgetLikesAndComments(db: Db, userId: number): void {
+  db.prepare(
+    `UPDATE lists SET lists_zan = MAX(lists_zan - 1, 0)
+     WHERE a_id IN (SELECT post_id FROM list_likes WHERE user_id = ?)`,
+  ).run(userId)
+  const gone = `SELECT id FROM list_comments WHERE user_id = @id
+    UNION SELECT id FROM list_comments WHERE parent_id IN
+      (SELECT id FROM list_comments WHERE user_id = @id AND parent_id = 0)`
+  const perPost = db
+    .prepare(
+      `SELECT post_id, COUNT(*) AS n FROM list_comments WHERE id IN (${gone}) GROUP BY post_id`,
+    )
+    .all({ id: userId }) as { post_id: number; n: number }[]
+  const lower = db.prepare('UPDATE lists SET lists_ping = MAX(lists_ping - ?, 0) WHERE a_id = ?')
+  for (const { post_id, n } of perPost) lower.run(n, post_id)
+  db.prepare(`DELETE FROM list_comments WHERE id IN (${gone})`).run({ id: userId })
+}
+
+/**
+ * Removes the account and everything others could still see of it. The user row's cascades
+ * take its tokens, posts, likes, comments, relations, own conversations and records; what
+ * only points at the user (the other side of each chat, its messages) goes here.
+ */
+export function deleteAccount(db: Db, userId: number): void {
+  db.transaction(() => {
+    const peerRows = db
+      .prepare('SELECT * FROM conversations WHERE peer_id = ? AND is_type = 0')
+      .all(userId) as ConversationRow[]
+    // the peers' badges must not keep counting messages nobody can open any more
+    for (const row of peerRows) markRead(db, row)
+    db.prepare(
+      `DELETE FROM chat_messages WHERE sender_id = @id
+         OR sender_record_id IN (SELECT id FROM conversations WHERE owner_id = @id OR (peer_id = @id AND is_type = 0))
+         OR receiver_record_id IN (SELECT id FROM conversations WHERE owner_id = @id OR (peer_id = @id AND is_type = 0))`,
+    ).run({ id: userId })
+    db.prepare('DELETE FROM conversations WHERE peer_id = ? AND is_type = 0').run(userId)
+    forgetLikesAndComments(db, userId)
+    db.prepare('DELETE FROM users WHERE id = ?').run(userId)
+  })()
+}
