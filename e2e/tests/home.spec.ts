@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, snap, test } from '../support/fixtures'
+import { baseUrl, expect, snap, test } from '../support/fixtures'
 import { layer, loginLayer, signInWithCode } from './loginSteps'
 
 const home = (page: Page) => layer(page, 'pages/index/index')
@@ -22,14 +22,17 @@ test('signed out: no greeting buttons, the gated tiles open the login page, budd
   await expect(home(app)).toBeHidden()
 })
 
-test('scrolling loads page 1 after page 0, and 附近 starts again from page 0', async ({ app }) => {
+test('scrolling loads page 1 after page 0, and 附近 starts again from page 0', async ({ page }) => {
+  const app = page
   const pages: string[] = []
+  // listening before the page opens: the first page is asked for during the start
   app.on('request', (req) => {
     if (req.url().endsWith('/api/coom/lists/user')) {
       const form = new URLSearchParams(req.postData() ?? '')
       pages.push(`${form.get('indexTypeChe')}:${form.get('page')}`)
     }
   })
+  await app.goto(baseUrl() + '/')
   const cards = home(app).locator('.person-card')
   await expect(cards).toHaveCount(30)
   await home(app).locator('.person-card').nth(29).scrollIntoViewIfNeeded()

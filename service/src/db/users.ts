@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { UserRecord } from '@varnelo/contract'
 import type { Db } from './schema'
 import { peopleLinks } from '../areas/people/links'
-import { followCounts } from '../areas/people/relations'
+import { followCounts, hasBlocked } from '../areas/people/relations'
 
 /** A row of `users`: the record's own fields plus what only the service sees. */
 export interface UserRow extends Omit<
@@ -111,7 +111,9 @@ export function relationCounts(db: Db, userId: number): RelationCounts {
   return {
     user_cou_fen: counts.fans,
     user_cou_zhu: counts.follows,
-    user_cou_you: peopleLinks().friendIds(db, userId).length,
+    user_cou_you: peopleLinks()
+      .friendIds(db, userId)
+      .filter((id) => !hasBlocked(db, userId, id)).length,
     user_cou_hei: counts.blacklist,
   }
 }

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { API } from '@varnelo/contract'
 import { requireUser } from '../auth'
 import type { Context } from '../context'
-import { nowSeconds, today } from '../db/users'
+import { noteDeviceCount } from '../allowance'
+import { nowSeconds } from '../db/users'
 import { ok, refuse } from '../envelope'
 import { countField, numberField, optionalText } from '../fields'
 import { route } from '../route'
@@ -33,20 +34,11 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     const { user } = requireUser(db, req)
     const pi = countField(f, 'user_cou_pi', '缺少今日匹配次数', 10_000)
     const liu = countField(f, 'user_cou_liu', '缺少今日漂流瓶次数', 10_000)
-    const day = today()
-    // the service counts matches and bottles itself; a device's count may add uses the
-    // service missed but never takes today's back
-    const kept = (count: number, ymd: string) => (ymd === day ? count : 0)
-    db.prepare(
-      `UPDATE users SET user_cou_pi = ?, user_ymd_pi = ?, user_cou_liu = ?, user_ymd_liu = ?
-       WHERE id = ?`,
-    ).run(
-      Math.max(pi, kept(user.user_cou_pi, user.user_ymd_pi)),
-      day,
-      Math.max(liu, kept(user.user_cou_liu, user.user_ymd_liu)),
-      day,
-      user.id,
-    )
+    // the service counts matches and bottles itself; the device's counts are only a floor
+    db.transaction(() => {
+      noteDeviceCount(db, user, 'pi', pi)
+      noteDeviceCount(db, user, 'liu', liu)
+    })()
     return ok(null, '已同步')
   })
 }

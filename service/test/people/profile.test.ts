@@ -66,7 +66,9 @@ describe('profiles, follows, blacklist and remarks', () => {
     for (const _ of [1, 2]) await t.post(BLACKLIST, { infoId: her.user.id, state: 1 }, me.token)
     expect((await info(her.user.id)).data.user.hei).toBe(1)
     const mine = await t.login('13966660001')
-    expect(mine.user).toMatchObject({ user_cou_zhu: 1, user_cou_hei: 1, user_cou_fen: 0 })
+    // a blocked person drops out of the follows list, and so out of its count
+    expect(mine.user).toMatchObject({ user_cou_zhu: 0, user_cou_hei: 1, user_cou_fen: 0 })
+    expect((await relation(4)).data).toEqual([])
     expect((await t.login('13966660002')).user.user_cou_fen).toBe(1)
 
     for (const _ of [1, 2]) await t.post(FOLLOW, { infoId: her.user.id, way: 0 }, me.token)

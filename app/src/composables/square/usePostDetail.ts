@@ -1,5 +1,5 @@
 import { ref, shallowReactive, shallowRef } from 'vue'
-import type { CommentRecord, ListsRecord, UserRecord } from '@varnelo/contract'
+import type { API, CommentRecord, DataOf, ListsRecord, UserRecord } from '@varnelo/contract'
 import { addComment, commentPage, postInfo } from '@/api/square'
 import { usePagedList } from '@/composables/usePagedList'
 import { signedInUser, useAppStore } from '@/store/appStore'
@@ -13,7 +13,12 @@ import { zanAdd } from '@/util/zan'
 
 export const EMPTY_COMMENT = '请输入评论内容'
 
-export function usePostDetail(infoId: number) {
+export interface PostDetailOptions {
+  /** Everything the single-post answer brought (a buddy notice's bookings), on code 200. */
+  onInfo?: (data: DataOf<typeof API.listsPost>) => void
+}
+
+export function usePostDetail(infoId: number, options: PostDetailOptions = {}) {
   const store = useAppStore()
   const user = shallowRef<UserRecord | null>(null)
   const infoObj = shallowRef<ListsRecord | 0>(0)
@@ -30,6 +35,7 @@ export function usePostDetail(infoId: number) {
       if (!settled(result, { network: 'silent' })) return
       if (result.data?.info) {
         infoObj.value = shallowReactive({ ...result.data.info })
+        options.onInfo?.(result.data)
         return
       }
       void alert({ value: result.msg, cancel: false })

@@ -68,11 +68,18 @@ export interface FollowCounts {
   blacklist: number
 }
 
+/** People on the user's own blacklist are left out, as the lists leave them out. */
+const NOT_BLOCKED_BY_USER = 'NOT IN (SELECT blocked_id FROM blacklist WHERE owner_id = @user)'
+
 export function followCounts(db: Db, userId: number): FollowCounts {
-  const count = (sql: string) => (db.prepare(sql).get(userId) as { n: number }).n
+  const count = (sql: string) => (db.prepare(sql).get({ user: userId }) as { n: number }).n
   return {
-    fans: count('SELECT COUNT(*) AS n FROM follows WHERE followee_id = ?'),
-    follows: count('SELECT COUNT(*) AS n FROM follows WHERE follower_id = ?'),
-    blacklist: count('SELECT COUNT(*) AS n FROM blacklist WHERE owner_id = ?'),
+    fans: count(
+      `SELECT COUNT(*) AS n FROM follows WHERE followee_id = @user AND follower_id ${NOT_BLOCKED_BY_USER}`,
+    ),
+    follows: count(
+      `SELECT COUNT(*) AS n FROM follows WHERE follower_id = @user AND followee_id ${NOT_BLOCKED_BY_USER}`,
+    ),
+    blacklist: count('SELECT COUNT(*) AS n FROM blacklist WHERE owner_id = @user'),
   }
 }

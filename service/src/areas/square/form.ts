@@ -2,6 +2,7 @@ import type { ListsKind } from '@varnelo/contract'
 import { refuse } from '../../envelope'
 import { idField, numberField, optionalText, type Fields } from '../../fields'
 import type { PostRow } from './posts'
+import { checkRegionFields } from './regionFields'
 
 // The publishing forms of the three kinds, read into the columns they may change.
 
@@ -49,8 +50,8 @@ const BY_KIND: Record<ListsKind, Partial<Record<Column, Reader>>> = {
     lists_date_name_k: text(10),
     lists_date_name_e: text(10),
     lists_sex: int(0, 1),
-    lists_age_min: int(0, 120),
-    lists_age_max: int(0, 120),
+    lists_age_min: int(0, 121),
+    lists_age_max: int(0, 121),
     lists_fukuan_id: id,
     lists_fukuan_name: text(20),
     lists_is_yu: int(0, 1),
@@ -59,8 +60,8 @@ const BY_KIND: Record<ListsKind, Partial<Record<Column, Reader>>> = {
     lists_sex: int(0, 1),
     lists_xingge_id: text(60),
     lists_xingge_name: text(60),
-    lists_age_min: int(0, 120),
-    lists_age_max: int(0, 120),
+    lists_age_min: int(0, 121),
+    lists_age_max: int(0, 121),
     lists_xueli_id: id,
     lists_xueli_name: text(20),
     lists_xin_min: int(0, 100000),
@@ -96,6 +97,7 @@ export function readPostForm(f: Fields, kind: ListsKind): Partial<PostRow> {
   if (kind === 1 && body === '') refuse('请填写内容')
   out.lists_text = body
   if (typeof out.lists_stie_name === 'string') out.lists_stie_name = out.lists_stie_name.trim()
+  if (kind === 3) checkRegionFields(out as Partial<PostRow>)
   return out as Partial<PostRow>
 }
 

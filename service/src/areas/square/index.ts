@@ -11,6 +11,8 @@ import { SQUARE_MIGRATIONS } from './schema'
 import { seedSquare } from './seed'
 
 export { seedSquarePosts } from './seed'
+export { provideKindRules, type KindRules } from './kindRules'
+export { existingPost, POST_GONE_MSG } from './routes'
 
 function squareRoutes(app: FastifyInstance, ctx: Context): void {
   providePeopleLinks({ recentPosts })

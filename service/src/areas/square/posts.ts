@@ -26,13 +26,14 @@ interface AuthorColumns {
   user_age: number
   user_is_ren: 0 | 1
   user_qian: string
+  user_is_yin: number
 }
 
 type JoinedRow = PostRow & AuthorColumns
 
 const SELECT_JOINED = `
   SELECT l.*, u.id AS u_id, u.user_pic_str, u.user_nickname, u.user_sex, u.user_age,
-         u.user_is_ren, u.user_qian
+         u.user_is_ren, u.user_qian, u.user_is_yin
   FROM lists l JOIN users u ON u.id = l.lists_uid`
 
 /** Pinned while the flag is set and the period has not run out. */
@@ -44,9 +45,11 @@ export interface Viewer {
 }
 
 function toRecord(db: Db, row: JoinedRow, viewer: Viewer | undefined): ListsRecord {
+  const { user_is_yin, ...post } = row
   return {
-    ...row,
-    user_is_login: viewer?.isOnline(row.u_id) ? 1 : 0,
+    ...post,
+    // invisible authors look offline to everyone
+    user_is_login: user_is_yin !== 1 && viewer?.isOnline(row.u_id) ? 1 : 0,
     message_user_name: viewer ? remarkOf(db, viewer.id, row.u_id) : '',
   }
 }

@@ -22,6 +22,7 @@ import {
   type Viewer,
 } from './posts'
 import { uploadPicture } from './uploads'
+import { kindRules } from './kindRules'
 import { paging } from '../../paging'
 import { route } from '../../route'
 
@@ -86,7 +87,8 @@ export function postRoutes(app: FastifyInstance, ctx: Context): void {
     const row = existingPost(db, f)
     const info = postRecord(db, row.a_id, viewerOf(user))
     if (!info) refuse(POST_GONE_MSG, CODE.notFound)
-    return ok({ info, yuyue: [] }, 'ok')
+    const yuyue = kindRules(row.lists_is_way).bookings?.(db, row.a_id) ?? []
+    return ok({ info, yuyue }, 'ok')
   })
 
   route(app, API.listsLike, async (req, f) => {
@@ -115,6 +117,7 @@ export function postRoutes(app: FastifyInstance, ctx: Context): void {
     if (editId > 0) {
       const row = ownPost(db, f, user, '修改')
       if (row.lists_is_way !== kind) refuse('不能修改动态的类型')
+      kindRules(kind).check?.(db, values, row)
       const kept = keptPictures(row, optionalText(f, 'lists_pic_str', 4000) ?? '')
       db.transaction(() => {
         writeColumns(db, row.a_id, {
@@ -128,6 +131,7 @@ export function postRoutes(app: FastifyInstance, ctx: Context): void {
       return ok({ id: row.a_id }, '修改成功')
     }
 
+    kindRules(kind).check?.(db, values, undefined)
     const id = db.transaction(() => {
       spendAllowance(db, user, FEATURE_OF_KIND[kind])
       const created = db

@@ -1,0 +1,45 @@
+import type { BookingRecord, ListsRecord } from '@varnelo/contract'
+
+// How a booking shows on the notice: the publisher decides on waiting bookings; everybody
+// else only sees who booked.
+
+export const BOOK_QUESTION = '您确定要预约当前活动吗？'
+
+export type BookingDecision = 1 | 2
+
+export const decideQuestion = (state: BookingDecision): string =>
+  `您确定要${state === 2 ? '同意' : '拒绝'}当前申请吗？`
+
+/** What the decision column of a booking shows to this viewer. */
+export type BookingMark = 'buttons' | 'refused' | 'agreed' | 'none'
+
+export function bookingMark(
+  booking: Pick<BookingRecord, 'yuyue_is_state'>,
+  post: Pick<ListsRecord, 'is_u'> | 0 | null,
+): BookingMark {
+  if (!post || Number(post.is_u) !== 1) return 'none'
+  const state = Number(booking.yuyue_is_state)
+  if (state === 0) return 'buttons'
+  if (state === 1) return 'refused'
+  if (state === 2) return 'agreed'
+  return 'none'
+}
+
+export const takesBookings = (post: Pick<ListsRecord, 'lists_is_yu'> | 0 | null): boolean =>
+  Boolean(post) && Number((post as ListsRecord).lists_is_yu) === 1
+
+/** "男" for 1, "女" for 0, nothing for any other value. */
+export function companionText(sex: unknown): string {
+  const n = Number(sex)
+  if (n === 1 && sex !== '' && sex !== null) return '男'
+  if (n === 0 && sex !== '' && sex !== null) return '女'
+  return ''
+}
+
+export const ageText = (min: unknown, max: unknown): string =>
+  `${Number(min) || 0}-${Number(max) || 0}岁`
+
+/** A booking answer worth appending: a record with an id. */
+export function isBooking(value: unknown): value is BookingRecord {
+  return typeof value === 'object' && value !== null && Number((value as BookingRecord).a_id) > 0
+}

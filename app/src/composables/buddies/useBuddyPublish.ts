@@ -1,0 +1,138 @@
+import { ref, shallowRef } from 'vue'
+import type { BuddyNoticeForm, CodeEntry } from '@varnelo/contract'
+import { usePostPublishing, type PublishingKind } from '@/composables/square/usePostPublishing'
+import { otherUtil } from '@/util/other'
+
+// Publishing or editing a buddy notice: the post publishing flow with the notice's own
+// fields, its two code tables and its checks.
+
+export const NOTICE_CHECKS = {
+  category: '请选择发布类型',
+  payment: '请选择付款方式',
+  start: '请选择开始日期',
+  end: '请选择结束日期',
+  place: '请选择位置',
+  title: '请填写标题',
+} as const
+
+export const SEX_OPTIONS = ['女', '男'] as const
+
+const blank = (value: unknown): boolean => String(value ?? '').trim() === ''
+
+/** The first thing a notice lacks, in the order the user is told; empty when complete. */
+export function noticeCheck(form: BuddyNoticeForm): string {
+  if (blank(form.lists_dazi_name)) return NOTICE_CHECKS.category
+  if (blank(form.lists_fukuan_name)) return NOTICE_CHECKS.payment
+  if (blank(form.lists_date_name_k)) return NOTICE_CHECKS.start
+  if (blank(form.lists_date_name_e)) return NOTICE_CHECKS.end
+  if (blank(form.lists_stie_name)) return NOTICE_CHECKS.place
+  if (blank(form.lists_title)) return NOTICE_CHECKS.title
+  return ''
+}
+
+export const BUDDY_NOTICE: PublishingKind<BuddyNoticeForm> = {
+  kind: 2,
+  feature: 'da',
+  loadFlag: 'dazi',
+  askLocation: false,
+  emptyForm: () => ({
+    lists_title: '',
+    lists_dazi_id: 0,
+    lists_dazi_name: '',
+    lists_date_name_k: '',
+    lists_date_name_e: '',
+    lists_sex: 0,
+    lists_age_min: 18,
+    lists_age_max: 25,
+    lists_lat: 0,
+    lists_lng: 0,
+    lists_stie_name: '',
+    lists_fukuan_id: 0,
+    lists_fukuan_name: '',
+    lists_is_yu: 0,
+    lists_is_top: 0,
+    lists_text: '',
+    lists_pic_id: '',
+    lists_pic_str: '',
+    lists_is_way: 2,
+  }),
+  check: noticeCheck,
+}
+
+export interface TagOption {
+  id: number
+  name: string
+}
+
+/** One code table behind a pop-up of tags: the choice is the form's only after "保存". */
+function useTagChoice(read: () => number, save: (tag: TagOption) => void) {
+  const options = shallowRef<TagOption[]>([])
+  const show = ref(false)
+  const chosen = ref(0)
+  return {
+    options,
+    show,
+    chosen,
+    open() {
+      chosen.value = read()
+      show.value = true
+    },
+    close() {
+      show.value = false
+    },
+    save() {
+      const tag = options.value.find((o) => o.id === chosen.value)
+      if (tag) save(tag)
+      show.value = false
+    },
+  }
+}
+
+const tagsOf = <K extends 'other_dazi' | 'other_fukuan'>(table: CodeEntry<K>[], key: K) =>
+  table.map((entry) => ({
+    id: Number(entry.id) || 0,
+    name: String((entry as Record<string, unknown>)[`${key}_name`] ?? ''),
+  }))
+
+export function useBuddyPublish(dataId: number) {
+  const publish = usePostPublishing(dataId, BUDDY_NOTICE)
+  const { form } = publish
+
+  const dazi = useTagChoice(
+    () => Number(form.lists_dazi_id) || 0,
+    (tag) => {
+      form.lists_dazi_id = tag.id
+      form.lists_dazi_name = tag.name
+    },
+  )
+  const fukuan = useTagChoice(
+    () => Number(form.lists_fukuan_id) || 0,
+    (tag) => {
+      form.lists_fukuan_id = tag.id
+      form.lists_fukuan_name = tag.name
+    },
+  )
+
+  function updateLoad(): void {
+    void otherUtil.coom((table) => (dazi.options.value = tagsOf(table, 'other_dazi')), 'other_dazi')
+    void otherUtil.coom(
+      (table) => (fukuan.options.value = tagsOf(table, 'other_fukuan')),
+      'other_fukuan',
+    )
+    void publish.getLoad()
+  }
+
+  return {
+    ...publish,
+    dazi,
+    fukuan,
+    updateLoad,
+    sexChange: (index: number) => (form.lists_sex = index === 1 ? 1 : 0),
+    ymdKChange: (date: string) => (form.lists_date_name_k = date),
+    ymdEChange: (date: string) => (form.lists_date_name_e = date),
+    ageChange: ([min, max]: readonly number[]) => {
+      form.lists_age_min = min ?? 18
+      form.lists_age_max = max ?? 25
+    },
+  }
+}

@@ -1,0 +1,115 @@
+import type { CodeEntry, UserRecord } from '@varnelo/contract'
+import { jsonObj } from '@/util/copy'
+import { fileUrl, picSplit } from '@/util/pictures'
+
+// The profile editor's working copy and the values its rows and pickers write into it. All
+// pure: the copy is a deep copy, so nothing here reaches the store's record.
+
+export const AGE_CHOICES = Array.from({ length: 150 }, (_, i) => i)
+export const HEIGHT_MIN = 100
+export const HEIGHT_CHOICES = Array.from({ length: 120 }, (_, i) => HEIGHT_MIN + i)
+export const HOBBIES_MAX = 3
+export const ALBUM_MAX = 9
+
+/** A picture of the album: shown from `str`; `id` 0 until a new picture has been uploaded. */
+export interface AlbumPicture {
+  str: string
+  id: number
+}
+
+export interface EditorState {
+  user: UserRecord
+  /** hobby ids as ticked */
+  aihao: number[]
+  /** avatar shown: file host + stored path, or a newly picked local path */
+  avatar: string
+  avatarId: number
+  album: AlbumPicture[]
+}
+
+/** Hobby ids out of the record's comma text (or a list); empty entries are dropped. */
+export function hobbyIds(value: unknown): number[] {
+  const parts = Array.isArray(value) ? value : typeof value === 'string' ? value.split(',') : []
+  return parts
+    .map((p) => String(p).trim())
+    .filter((p) => p !== '')
+    .map(Number)
+    .filter((n) => Number.isInteger(n))
+}
+
+/** The editor's state for a record: a deep copy, its hobbies, avatar and album. */
+export function editorState(record: UserRecord): EditorState {
+  const user = jsonObj(record)
+  const paths = picSplit(user.user_img_str)
+  const ids = String(user.user_img_id ?? '').split(',')
+  return {
+    user,
+    aihao: hobbyIds(user.user_aihao_id),
+    avatar: user.user_pic_str ? fileUrl(user.user_pic_str) : '',
+    avatarId: Number(user.user_pic_id) || 0,
+    album: paths.map((path, i) => ({ str: fileUrl(path), id: Number(ids[i]) || 0 })),
+  }
+}
+
+/** The drop-down's index for a height (−1 when none is set yet). */
+export function heightIndex(height: unknown): number {
+  const n = Number(height)
+  return Number.isInteger(n) && n >= HEIGHT_MIN && n < HEIGHT_MIN + HEIGHT_CHOICES.length
+    ? n - HEIGHT_MIN
+    : -1
+}
+
+export function withHeight(user: UserRecord, index: number): UserRecord {
+  return { ...user, user_height: HEIGHT_MIN + index }
+}
+
+export function withAge(user: UserRecord, index: number): UserRecord {
+  return { ...user, user_age: index }
+}
+
+export function withSex(user: UserRecord, index: number): UserRecord {
+  return { ...user, user_sex: index === 0 ? 0 : 1 }
+}
+
+/** Any sex but 0 is shown as male. */
+export const sexText = (sex: unknown): string => (Number(sex) === 0 ? '女' : '男')
+
+type Named<K extends 'other_aihao' | 'other_xueli'> = CodeEntry<K>
+
+/** The ticked hobbies' names in the order ticked, joined by ","; unknown ids are left out. */
+export function withHobbies(
+  user: UserRecord,
+  ids: readonly number[],
+  table: readonly Named<'other_aihao'>[],
+): UserRecord {
+  const names = new Map(table.map((e) => [Number(e.id), e.other_aihao_name]))
+  const kept = ids.filter((id) => names.has(id))
+  return {
+    ...user,
+    user_aihao_id: kept.join(','),
+    user_aihao_name: kept.map((id) => names.get(id)).join(','),
+  }
+}
+
+export function withEducation(
+  user: UserRecord,
+  id: number,
+  table: readonly Named<'other_xueli'>[],
+): UserRecord {
+  const entry = table.find((e) => Number(e.id) === id)
+  return entry
+    ? { ...user, user_xueli_id: id, user_xueli_name: entry.other_xueli_name }
+    : { ...user, user_xueli_id: 0, user_xueli_name: '' }
+}
+
+/** The region picker's three ids and names, each joined by ",". */
+export function withRegion(
+  user: UserRecord,
+  ids: readonly (string | number)[],
+  names: readonly string[],
+): UserRecord {
+  return { ...user, user_s_id: ids.join(','), user_s_name: names.join(',') }
+}
+
+/** Longest texts the service takes. */
+export const TEXT_MAX = { user_nickname: 16, user_xin_min: 20, user_qian: 50, user_info: 500 }

@@ -1,0 +1,34 @@
+import type { FastifyInstance } from 'fastify'
+import { API } from '@varnelo/contract'
+import { requireUser } from '../../auth'
+import type { Context } from '../../context'
+import { ok, refuse } from '../../envelope'
+import { idField } from '../../fields'
+import { route } from '../../route'
+import { existingPost } from '../square'
+import { BOOKING_STATE, book, decide, type BookingState } from './bookings'
+
+function stateField(raw: string | undefined): BookingState {
+  const value = raw?.trim()
+  if (value === '2') return BOOKING_STATE.agreed
+  if (value === '1') return BOOKING_STATE.refused
+  refuse('state 的取值不正确')
+}
+
+export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db } = ctx
+
+  route(app, API.listsBook, async (req, f) => {
+    const { user } = requireUser(db, req)
+    const notice = existingPost(db, f)
+    return ok({ yuyue: book(db, notice, user.id) }, '预约成功，请等待发布者同意')
+  })
+
+  route(app, API.listsAnswerBooking, async (req, f) => {
+    const { user } = requireUser(db, req)
+    const state = stateField(f.get('state'))
+    const bookingId = idField(f, 'infoId')
+    decide(db, bookingId, user.id, state)
+    return ok(null, state === BOOKING_STATE.agreed ? '已同意' : '已拒绝')
+  })
+}
