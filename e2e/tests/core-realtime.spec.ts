@@ -182,8 +182,9 @@ test('with the sound switched off a chat push is silent but still counted', asyn
   const { channel, sounds } = await startSignedIn(page, () => storeKey(page, 'audioOff', false))
   channel.push({ msg_way: 'msg', info: {}, user: {} })
   channel.push({ msg_way: 'audio' })
-  await expect(badge(page)).toHaveText('1')
-  await page.waitForTimeout(300)
+  channel.push({ msg_way: 'msg', info: {}, user: {} })
+  // frames are handled in order: at the second count the sound cue has been handled too
+  await expect(badge(page)).toHaveText('2')
   expect(await sounds()).toBe(0)
 })
 
@@ -213,9 +214,10 @@ test('a lost login at a foregrounding signs out: the badge clears and the login 
       ),
     )
     .toBe(true)
-  // Pushes for the old account are no longer shown.
+  // Pushes for the old account are no longer shown: once a later alert is up, the push is past.
   channel.push({ msg_way: 'msg', info: {}, user: {} })
-  await page.waitForTimeout(300)
+  channel.push({ alert: { value: '之后的提醒', cancel: false } })
+  await expect(dialog(page)).toContainText('之后的提醒')
   await expect(badge(page)).toHaveCount(0)
 })
 
