@@ -35,9 +35,9 @@ export async function fileRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     decorateReply: true,
     index: false,
     dotfiles: 'deny',
-    setHeaders: (reply) => {
-      reply.header('X-Content-Type-Options', 'nosniff')
-      reply.header('Cache-Control', 'public, max-age=604800')
+    setHeaders: (res) => {
+      res.setHeader('X-Content-Type-Options', 'nosniff')
+      res.setHeader('Cache-Control', 'public, max-age=604800')
     },
   })
 
