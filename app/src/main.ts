@@ -13,8 +13,11 @@ import { registerOfflineShell } from '@/app/offlineShell'
 // Boot: the store, the storage mirror, the app lifecycle, then the first page. A failure on the
 // way is logged and the app still mounts, with whatever the store holds (empty at worst).
 
+/** How long the first paint may wait for the first page's chunk, so both show in one paint. */
+const FIRST_PAGE_WAIT_MS = 1500
+
 async function boot(): Promise<void> {
-  prefetchFirstPage()
+  const firstPage = prefetchFirstPage()
   const app = createApp(App)
   app.use(createPinia())
   try {
@@ -28,6 +31,7 @@ async function boot(): Promise<void> {
     console.error('[boot] lifecycle failed to start', err instanceof Error ? err.message : err)
   }
   startNavigation()
+  await Promise.race([firstPage, new Promise((r) => setTimeout(r, FIRST_PAGE_WAIT_MS))])
   app.mount('#app')
   registerOfflineShell()
 }

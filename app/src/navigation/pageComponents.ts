@@ -35,6 +35,22 @@ export function loadPage(route: string): Promise<Component> {
   return fetching
 }
 
+/**
+ * Fetches a page's chunk ahead of its opening; once here, the page renders in the same pass as
+ * the page stack instead of one step later. A failure is left to the real opening to report.
+ */
+export async function preloadPage(route: string): Promise<void> {
+  if (chunks.has(route)) return
+  const load = pageLoader(route)
+  if (!load) return
+  try {
+    const m = await load()
+    if (!chunks.has(route)) chunks.set(route, m.default)
+  } catch {
+    // opened later through the async component, which reports and retries
+  }
+}
+
 export function clearPageComponentsForTests(): void {
   loaded.clear()
   pending.clear()

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { API } from '@varnelo/contract'
 import { requireUser } from '../auth'
+import { coarsePosition } from '../coarse'
 import type { Context } from '../context'
 import { noteDeviceCount } from '../allowance'
 import { nowSeconds } from '../db/users'
@@ -16,13 +17,15 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     const lat = numberField(f, 'lat', -90, 90, 0)
     const lng = numberField(f, 'lng', -180, 180, 0)
     const rawCity = optionalText(f, 'cityCode', 16)?.trim() ?? ''
-    if (rawCity !== '' && !/^\d+$/.test(rawCity)) refuse('cityCode 的格式不正确')
+    if (rawCity !== '' && !/^\d+$/.test(rawCity)) refuse('所在城市不正确')
     // the client sends 0/0/0 before its first fix: nothing to store
     if (lat === 0 && lng === 0) return ok(null, '位置未更新')
     const cityCode = rawCity === '0' ? '' : rawCity
+    // never kept more precisely than a cell of the grid
+    const cell = coarsePosition(lat, lng)
     db.prepare('UPDATE users SET lat = ?, lng = ?, city_code = ?, gps_times = ? WHERE id = ?').run(
-      lat,
-      lng,
+      cell.lat,
+      cell.lng,
       cityCode,
       nowSeconds(),
       user.id,

@@ -11,20 +11,20 @@ import type {
 } from '@varnelo/contract'
 import { acceptFriend, deleteChatMessage, getChat, sendChatMessage } from '@/api/messages'
 import { useFrameLoad } from '@/composables/useFrameLoad'
-import { navigateTo } from '@/navigation/stack'
 import { imagePicker } from '@/platform/picker'
 import { uiService } from '@/platform/ui'
 import { signedInUser, useAppStore } from '@/store/appStore'
 import { SOCKET_REOPENED } from '@/timer/socket'
 import { $off, $on } from '@/util/bus'
 import { authorize } from '@/util/device'
-import { LOGIN_ROUTE, loginYes, saveUser } from '@/util/login'
+import { loginYes, saveUser } from '@/util/login'
 import { otherUtil } from '@/util/other'
 import { fileUrl } from '@/util/pictures'
 import { alert } from '@/util/request'
 import { canAfford, pushForChat, sideOf } from '@/composables/messages/chatRules'
 import { settled } from '@/api/result'
 import { isRecord } from '@/util/isRecord'
+import { url, urlLogin } from '@/composables/links'
 
 // One conversation: loading it whole, the five kinds of sending, gifts paid from the balance,
 // deleting own messages, accepting a friendship, and the messages pushed live.
@@ -321,14 +321,6 @@ export function useChat(query: ChatQuery) {
   function textFocus(): void {
     selectOff.value = false
     emojiOff.value = false
-  }
-
-  function url(route: string): void {
-    navigateTo(route)
-  }
-
-  function urlLogin(route: string): void {
-    navigateTo(signedInUser(store) ? route : LOGIN_ROUTE)
   }
 
   function openPeer(): void {

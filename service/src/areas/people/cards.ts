@@ -1,4 +1,5 @@
 import type { UserCard } from '@varnelo/contract'
+import { coarsePosition } from '../../coarse'
 import type { Db } from '../../db/schema'
 import { peopleLinks } from './links'
 
@@ -51,10 +52,13 @@ const hasPosition = (p: Position) => p.lat !== 0 || p.lng !== 0
  * country, and it needs no trigonometry inside SQLite.
  */
 function distanceOrder(p: Position): { sql: string; params: Record<string, number> } {
+  // stored positions are cells of the grid; measuring from the viewer's cell as well keeps the
+  // order a matter of cells, which probing from many points cannot refine
+  const from = coarsePosition(p.lat, p.lng)
   return {
     sql: `(u.lat = 0 AND u.lng = 0) ASC,
       ((u.lat - @lat) * (u.lat - @lat) + (u.lng - @lng) * (u.lng - @lng) * @k) ASC`,
-    params: { lat: p.lat, lng: p.lng, k: Math.cos((p.lat * Math.PI) / 180) ** 2 },
+    params: { lat: from.lat, lng: from.lng, k: Math.cos((from.lat * Math.PI) / 180) ** 2 },
   }
 }
 
