@@ -40,14 +40,11 @@ export function loadPage(route: string): Promise<Component> {
  * the page stack instead of one step later. A failure is left to the real opening to report.
  */
 export async function preloadPage(route: string): Promise<void> {
-  if (chunks.has(route)) return
-  const load = pageLoader(route)
-  if (!load) return
+  if (loaded.has(route) || !pageLoader(route)) return
   try {
-    const m = await load()
-    if (!chunks.has(route)) chunks.set(route, m.default)
+    await loadPage(route)
   } catch {
-    // opened later through the async component, which reports and retries
+    // the opening shows the failure and tries again
   }
 }
 
