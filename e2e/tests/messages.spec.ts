@@ -139,7 +139,7 @@ test('messages read live in an open chat stay read after going back, and after a
   )
   const own = requests.data.find((r) => r.message_user_lid === a.user.id)
   expect(own).toBeTruthy()
-  const accepted = await api('/api/coom/msg/addYou', { infoId: own?.id, state: 1 }, b.token)
+  const accepted = await api('/api/coom/msg/addYou', { infoId: own?.id ?? 0, state: 1 }, b.token)
   expect(accepted.code, accepted.msg).toBe(200)
   await openAs(page, b, '/pages/xiaoxi/index')
   const row = page.locator(`[data-peer="${a.user.id}"]`)
