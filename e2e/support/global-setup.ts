@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -13,6 +14,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const port = await freePort()
   const socketPort = await freePort()
   const smsCode = '246810'
+  const pushSecret = randomBytes(12).toString('hex')
   const child = spawn(join(root, 'node_modules/.bin/tsx'), ['service/src/main.ts'], {
     cwd: root,
     env: {
@@ -22,6 +24,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       SOCKET_PORT: String(socketPort),
       DATA_DIR: dataDir,
       SMS_DEMO_CODE: smsCode,
+      DEV_PUSH_SECRET: pushSecret,
+      // every test signs in fresh accounts from this one address
+      SMS_CLIENT_LIMIT: '1000000',
+      PASSWORD_CLIENT_LIMIT: '1000000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
@@ -46,6 +52,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.E2E_BASE_URL = baseUrl
   process.env.E2E_SOCKET_URL = `ws://127.0.0.1:${socketPort}`
   process.env.E2E_SMS_CODE = smsCode
+  process.env.E2E_PUSH_SECRET = pushSecret
   process.env.E2E_DATA_DIR = dataDir
 
   return async () => {

@@ -81,6 +81,7 @@ export async function signOutInSettings(page: Page): Promise<void> {
 /** How many live connections of the user the service pushed a sound cue to. */
 export async function pushReach(userId: number): Promise<number> {
   const answer = await api<{ sent: number }>('/dev/realtime/push', {
+    secret: process.env.E2E_PUSH_SECRET ?? '',
     uid: userId,
     message: JSON.stringify({ msg_way: 'audio' }),
   })

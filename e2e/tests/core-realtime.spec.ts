@@ -11,6 +11,7 @@ import {
   type LoginAnswer,
   type WatchedChannel,
 } from './core-support'
+import { signInWithCode } from './loginSteps'
 
 // A login kept on the device, the realtime channel bound to it, and what a push does on screen.
 
@@ -62,6 +63,23 @@ test('a stored login is restored at start, refreshed on the home tab and bound t
   // The token stays in the protected store: nothing of it in plain storage.
   const plain = await page.evaluate(() => JSON.stringify({ ...localStorage }))
   expect(plain).not.toContain(account.token)
+})
+
+test('signing in on the login page binds the channel already open, proven by a cookie scripts cannot read', async ({
+  page,
+}) => {
+  const channel = await watchChannel(page)
+  await page.goto(baseUrl() + '/')
+  const phone = await signInWithCode(page)
+  const isLogin = (f: unknown) => (f as { way?: unknown } | null)?.way === 'login'
+  await expect.poll(() => channel.sent.some(isLogin)).toBe(true)
+  const frame = channel.sent.find(isLogin)
+  const id = Number(/^(\d+)_q$/.exec(String((frame as { uid?: unknown }).uid))?.[1])
+  await boundOnService({ user: { id, user_phone: phone } } as LoginAnswer)
+
+  const session = (await page.context().cookies()).find((c) => c.name === 'vn_socket')
+  expect(session).toMatchObject({ httpOnly: true, sameSite: 'Strict' })
+  expect(await page.evaluate(() => document.cookie)).not.toContain('vn_socket')
 })
 
 test('a pushed chat message raises the badge and plays the sound; an alert opens its tab', async ({
@@ -131,6 +149,7 @@ test('what the stand-in pushes reaches the bound app: a chat message and an oper
   await expect.poll(sounds).toBe(1)
 
   const alerted = await api<{ sent: number }>('/dev/realtime/push', {
+    secret: process.env.E2E_PUSH_SECRET ?? '',
     uid: account.user.id,
     message: JSON.stringify({
       alert: { title: '客服通知', value: '您的资料已通过审核', cancel: false },
@@ -163,8 +182,9 @@ test('with the sound switched off a chat push is silent but still counted', asyn
   const { channel, sounds } = await startSignedIn(page, () => storeKey(page, 'audioOff', false))
   channel.push({ msg_way: 'msg', info: {}, user: {} })
   channel.push({ msg_way: 'audio' })
-  await expect(badge(page)).toHaveText('1')
-  await page.waitForTimeout(300)
+  channel.push({ msg_way: 'msg', info: {}, user: {} })
+  // frames are handled in order: at the second count the sound cue has been handled too
+  await expect(badge(page)).toHaveText('2')
   expect(await sounds()).toBe(0)
 })
 
@@ -194,9 +214,10 @@ test('a lost login at a foregrounding signs out: the badge clears and the login 
       ),
     )
     .toBe(true)
-  // Pushes for the old account are no longer shown.
+  // Pushes for the old account are no longer shown: once a later alert is up, the push is past.
   channel.push({ msg_way: 'msg', info: {}, user: {} })
-  await page.waitForTimeout(300)
+  channel.push({ alert: { value: '之后的提醒', cancel: false } })
+  await expect(dialog(page)).toContainText('之后的提醒')
   await expect(badge(page)).toHaveCount(0)
 })
 

@@ -47,13 +47,22 @@ test('holding the bar records a voice message that is sent and plays', async ({
   await expect(peer).toHaveAccessibleName(/正在播放语音/)
 
   // released over the cancel icon: nothing more is sent
+  const sends: string[] = []
+  page.on('request', (req) => {
+    if (req.url().endsWith('/api/coom/msg/msgSub')) sends.push(req.headers()['content-type'] ?? '')
+  })
   await bar.boundingBox()
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
   await page.mouse.down()
-  await page.waitForTimeout(600)
+  await page.waitForTimeout(600) // held long enough to count as a recording
   const size = page.viewportSize() ?? { width: 390, height: 844 }
   await page.mouse.move(size.width / 2, size.height - 250 * (size.width / 750) - 35)
   await page.mouse.up()
-  await page.waitForTimeout(800)
+  // A text sent after the release shows that every send since went out: it is the only one.
+  await page.getByLabel('切换到文字').click()
+  await page.getByLabel('消息内容').fill('取消之后')
+  await page.getByRole('button', { name: '发送' }).click()
+  await expect(page.locator('.bubble-row--own').last()).toContainText('取消之后')
+  expect(sends).toEqual([expect.stringContaining('application/x-www-form-urlencoded')])
   await expect(own).toHaveCount(1)
 })

@@ -19,11 +19,28 @@ interface Post {
   lists_stie_name: string
   lists_is_top: number
   lists_top_times: number
+  lists_up_times: number
 }
 
 async function openFeed(page: Page): Promise<void> {
   await page.goto(`${baseUrl()}/#/pages/guang/index`)
   await expect(rows(page).first()).toBeVisible()
+}
+
+/**
+ * The feed row of a post of the test's own. Posts other tests pin stay on top for a day, so a
+ * fresh post may start below the rows drawn: scroll until it is drawn.
+ */
+async function ownRow(page: Page, text: string): Promise<Locator> {
+  const row = rows(page).filter({ hasText: text })
+  const box = await feed(page).boundingBox()
+  for (let i = 0; i < 30 && (await row.count()) === 0; i++) {
+    if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.wheel(0, 600)
+    await page.waitForTimeout(100) // one wheel step at a time, as a finger would
+  }
+  await expect(row).toBeVisible()
+  return row
 }
 
 async function openPost(page: Page, id: number): Promise<void> {
@@ -161,15 +178,18 @@ test('publishing with two pictures and a place shows 发布成功 and the post t
   await confirmDialog(app, '发布成功')
   expect(saves).toHaveLength(1)
 
-  const first = rows(app).filter({ hasText: text })
-  await expect(first).toBeVisible()
+  const first = await ownRow(app, text)
   await expect(first.locator('.post-pictures__tile')).toHaveCount(2)
   await expect(first).toContainText('外滩')
   const list = await api<Post[]>('/api/coom/lists/list', { way: 1, page: 0, size: 30 })
   const unpinned = list.data.filter(
     (p) => !(p.lists_is_top && p.lists_top_times > Date.now() / 1000),
   )
-  expect(unpinned[0]?.lists_text).toBe(text)
+  const mine = unpinned.findIndex((p) => p.lists_text === text)
+  expect(mine).toBeGreaterThanOrEqual(0)
+  // only posts published or edited since, by tests running alongside, may stand above it
+  const since = unpinned[mine]?.lists_up_times ?? 0
+  expect(unpinned.slice(0, mine).filter((p) => p.lists_up_times < since)).toEqual([])
 })
 
 test('editing keeps the pictures not removed and deleting takes the post off the feed', async ({
@@ -214,7 +234,7 @@ test('pinning an own post shows 已置顶', async ({ app }) => {
   const text = `置顶测试 ${Date.now()}`
   await api('/api/coom/lists/add', postForm(text), me.token)
   await openFeed(app)
-  const row = rows(app).filter({ hasText: text })
+  const row = await ownRow(app, text)
   await expect(row.locator('.post-row__hi')).toHaveCount(0)
   await row.getByRole('button', { name: '置顶' }).click()
   await dialog(app, '您确定要置顶吗？').getByRole('button', { name: '确定' }).click()

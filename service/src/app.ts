@@ -5,6 +5,7 @@ import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import { areaRoutes, migrateAreas } from './areas'
+import { setTokenIdleLimit } from './auth'
 import type { Context } from './context'
 import { openDatabase, migrate, type Db } from './db/schema'
 import { isSeeded, seed } from './db/seed'
@@ -19,8 +20,9 @@ import { paySandboxRoutes } from './routes/pay-sandbox'
 import { relayRoutes } from './routes/relay'
 import { userRoutes } from './routes/user'
 import type { Settings } from './settings'
-import { MAX_UPLOAD_BYTES, UPLOAD_TOO_LARGE_MSG } from './uploads'
+import { offerSocketCookie, socketCookieUser } from './socketSession'
 import { takeTurns } from './turns'
+import { MAX_UPLOAD_BYTES, setUploadQuota, UPLOAD_TOO_LARGE_MSG } from './uploads'
 
 export interface Service {
   app: FastifyInstance
@@ -81,7 +83,14 @@ export async function buildService(
   }
   if (!isSeeded(db)) seed(db, seedOptions)
   migrateAreas(db, seedOptions)
-  const hub = new Hub({ userExists: (id) => userExists(db, id), log })
+  setUploadQuota(db, settings.uploadQuotaBytes)
+  setTokenIdleLimit(db, settings.tokenIdleDays * 86_400)
+  const hub = new Hub({
+    userExists: (id) => userExists(db, id),
+    provenUser: (cookieHeader) => socketCookieUser(db, cookieHeader),
+    trustClaimedLogin: settings.socketTrustClaimedLogin,
+    log,
+  })
   const ctx: Context = {
     db,
     hub,
@@ -128,6 +137,13 @@ export async function buildService(
     if (isEnvelope(payload) && payload.load_times === undefined) {
       return { ...payload, load_times: loadTimes(db) }
     }
+    return payload
+  })
+
+  // a refused request changes nothing, not even the socket session
+  app.addHook('preSerialization', async (req, reply, payload) => {
+    if (isEnvelope(payload) && payload.code === CODE.ok)
+      offerSocketCookie(db, req, reply, payload.data)
     return payload
   })
 

@@ -6,11 +6,30 @@ import type { Db } from './db/schema'
 import { findUserById, nowSeconds, type UserRow } from './db/users'
 import { CODE, refuse } from './envelope'
 
-const scryptAsync = promisify(scrypt) as (
+const scryptRaw = promisify(scrypt) as (
   password: string,
   salt: Buffer,
   keylen: number,
 ) => Promise<Buffer>
+
+/**
+ * Hashing runs on the thread pool that also reads files; two at a time leaves room for
+ * pictures and pages however many sign-ins arrive at once.
+ */
+const HASHING_AT_ONCE = 2
+let hashing = 0
+const waiting: (() => void)[] = []
+
+async function scryptAsync(password: string, salt: Buffer, keylen: number): Promise<Buffer> {
+  if (hashing >= HASHING_AT_ONCE) await new Promise<void>((resolve) => waiting.push(resolve))
+  hashing++
+  try {
+    return await scryptRaw(password, salt, keylen)
+  } finally {
+    hashing--
+    waiting.shift()?.()
+  }
+}
 
 const KEY_LENGTH = 32
 
@@ -48,12 +67,42 @@ export function sha256(text: string): string {
 /** A new random token; only its hash is kept. */
 export function issueToken(db: Db, userId: number): string {
   const token = randomBytes(32).toString('hex')
-  db.prepare('INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)').run(
-    sha256(token),
-    userId,
-    nowSeconds(),
-  )
+  const now = nowSeconds()
+  db.prepare(
+    'INSERT INTO tokens (hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+  ).run(sha256(token), userId, now, now)
   return token
+}
+
+export const DEFAULT_TOKEN_IDLE_S = 30 * 86_400
+const idleLimits = new WeakMap<Db, number>()
+/** Writing the last use at most this often keeps reads from turning into writes. */
+const LAST_USE_STEP_S = 60
+
+/** How long a token may go unused before it ends (the service's setting). */
+export function setTokenIdleLimit(db: Db, seconds: number): void {
+  idleLimits.set(db, seconds)
+}
+
+export function tokenIdleLimit(db: Db): number {
+  return idleLimits.get(db) ?? DEFAULT_TOKEN_IDLE_S
+}
+
+/** The user of a live token hash (not revoked, not idle too long), noting this use. */
+export function liveTokenUser(db: Db, hash: string): number | undefined {
+  const row = db
+    .prepare(
+      `SELECT hash, user_id, COALESCE(last_used_at, created_at) AS used FROM tokens
+       WHERE hash = ? AND revoked_at IS NULL`,
+    )
+    .get(hash) as { hash: string; user_id: number; used: number } | undefined
+  if (!row) return undefined
+  const now = nowSeconds()
+  if (now - row.used > tokenIdleLimit(db)) return undefined
+  if (now - row.used >= LAST_USE_STEP_S) {
+    db.prepare('UPDATE tokens SET last_used_at = ? WHERE hash = ?').run(now, row.hash)
+  }
+  return row.user_id
 }
 
 export function revokeToken(db: Db, token: string): void {
@@ -95,10 +144,8 @@ export function identify(db: Db, req: FastifyRequest): Caller {
   const token = bearerToken(req)
   if (token === '') return { kind: 'anonymous' }
   if (!TOKEN_SHAPE.test(token)) return { kind: 'invalid' }
-  const row = db
-    .prepare('SELECT user_id FROM tokens WHERE hash = ? AND revoked_at IS NULL')
-    .get(sha256(token)) as { user_id: number } | undefined
-  const user = row ? findUserById(db, row.user_id) : undefined
+  const userId = liveTokenUser(db, sha256(token))
+  const user = userId === undefined ? undefined : findUserById(db, userId)
   return user ? { kind: 'user', user, token } : { kind: 'invalid' }
 }
 

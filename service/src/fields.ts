@@ -4,6 +4,16 @@ import { refuse } from './envelope'
 export type Fields = Map<string, string>
 
 const MALFORMED = '提交的数据格式不正确'
+const BAD_TEXT = '内容包含无法识别的字符，请修改后再试'
+const BAD_NUMBER = '填写的数字不正确'
+
+/** Half of a surrogate pair on its own: JSON can carry one, UTF-8 cannot store it. */
+const LONE_SURROGATE = /\p{Cs}/u
+
+/** Length as people count it: an emoji is one character, not two UTF-16 units. */
+export function characterCount(text: string): number {
+  return [...text].length
+}
 
 /**
  * Form bodies give text or arrays (repeated keys); JSON bodies may also give numbers.
@@ -14,11 +24,13 @@ export function readFields(body: unknown): Fields {
   if (body === undefined || body === null || body === '') return out
   if (typeof body !== 'object' || Array.isArray(body)) refuse(MALFORMED)
   for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
-    if (typeof value === 'string') out.set(key, value)
-    else if (typeof value === 'number' && Number.isFinite(value)) out.set(key, String(value))
+    if (typeof value === 'string') {
+      if (LONE_SURROGATE.test(value)) refuse(BAD_TEXT)
+      out.set(key, value)
+    } else if (typeof value === 'number' && Number.isFinite(value)) out.set(key, String(value))
     else if (typeof value === 'boolean') out.set(key, value ? '1' : '0')
     else if (value === null) out.set(key, '')
-    else refuse(`${key} 的格式不正确`)
+    else refuse(MALFORMED)
   }
   return out
 }
@@ -26,7 +38,8 @@ export function readFields(body: unknown): Fields {
 export function optionalText(f: Fields, name: string, max = 200): string | undefined {
   const value = f.get(name)
   if (value === undefined) return undefined
-  if (value.length > max) refuse(`${name} 太长了`)
+  // cheap bound first: a text never has more characters than UTF-16 units
+  if (value.length > max && characterCount(value) > max) refuse(`内容太长了，最多${max}个字`)
   return value
 }
 
@@ -46,7 +59,7 @@ export function phoneField(f: Fields, name = 'phone'): string {
 export function countField(f: Fields, name: string, missing: string, max = 1_000_000): number {
   const raw = f.get(name)?.trim()
   if (raw === undefined || raw === '') refuse(missing)
-  if (!/^\d+$/.test(raw) || Number(raw) > max) refuse(`${name} 必须是不小于0的整数`)
+  if (!/^\d+$/.test(raw) || Number(raw) > max) refuse(BAD_NUMBER)
   return Number(raw)
 }
 
@@ -61,7 +74,7 @@ export function numberField(
   const raw = f.get(name)?.trim()
   if (raw === undefined || raw === '') return fallback
   const value = Number(raw)
-  if (!/^-?\d+(\.\d+)?$/.test(raw) || value < min || value > max) refuse(`${name} 的数值不正确`)
+  if (!/^-?\d+(\.\d+)?$/.test(raw) || value < min || value > max) refuse(BAD_NUMBER)
   return value
 }
 
@@ -69,7 +82,7 @@ export function numberField(
 export function idField(f: Fields, name: string): number {
   const raw = f.get(name)?.trim()
   if (raw === undefined || raw === '') return 0
-  if (!/^\d{1,16}$/.test(raw) || !Number.isSafeInteger(Number(raw))) refuse(`${name} 的格式不正确`)
+  if (!/^\d{1,16}$/.test(raw) || !Number.isSafeInteger(Number(raw))) refuse(MALFORMED)
   return Number(raw)
 }
 

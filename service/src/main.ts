@@ -19,6 +19,8 @@ console.log(
     ? `  短信验证码: ${settings.smsDemoCode} (演示模式，任何手机号可用)`
     : '  短信验证码: 随机生成，只打印在本控制台',
 )
+if (settings.sandbox)
+  console.log(`  运维推送口令: ${settings.pushSecret} (POST /dev/realtime/push 的 secret)`)
 console.log(`  演示账号 (密码 ${settings.demoPassword}，首次建库时写入):`)
 for (const account of DEMO_ACCOUNTS)
   console.log(`    ${account.phone}  ${account.nickname}  ${account.note}`)

@@ -1,3 +1,4 @@
+import type { IncomingMessage as UpgradeRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { WebSocketServer, WebSocket, type RawData } from 'ws'
 import type { IncomingMessage, SocketClose, SocketLogin, SocketOutgoing } from '@varnelo/contract'
@@ -15,6 +16,10 @@ export const ACCOUNT_CLOSED = 4001
 export interface HubOptions {
   /** Only ids of existing users are bound. */
   userExists: (userId: number) => boolean
+  /** The user the upgrade's cookies prove a session of, or null. */
+  provenUser?: (cookieHeader: string | string[] | undefined) => number | null
+  /** Binds a login to whatever user it names, proven or not. */
+  trustClaimedLogin?: boolean
   log?: (line: string) => void
 }
 
@@ -22,10 +27,18 @@ interface Conn {
   socket: WebSocket
   userId: number | null
   lastSeen: number
+  /** As sent with the upgrade; read again at each login, so an ended session stops binding. */
+  cookieHeader: string | string[] | undefined
 }
 
 const LOGIN: SocketLogin['way'] = 'login'
 const CLOSE: SocketClose['way'] = 'close'
+
+/**
+ * Close code for a login the connection could not prove. The client reconnects on any close,
+ * and its new upgrade carries the cookie its latest login answer set.
+ */
+export const CLOSE_UNPROVEN_LOGIN = 4401
 
 /** "12_q" → 12; anything else → null. */
 export function parseUid(uid: unknown): number | null {
@@ -37,8 +50,8 @@ export function parseUid(uid: unknown): number | null {
 }
 
 /**
- * The realtime hub. The protocol's login carries no proof of identity, so a bound uid
- * is only as trustworthy as the network the hub listens on.
+ * The realtime hub. The protocol's login carries no proof of identity, so a login binds only
+ * when the connection's upgrade proved a session of that user (see socketSession.ts).
  */
 export class Hub {
   private wss: WebSocketServer | null = null
@@ -65,7 +78,7 @@ export class Hub {
         this.boundPort = (wss.address() as AddressInfo).port
         resolve(this.boundPort)
       })
-      wss.on('connection', (socket) => this.accept(socket))
+      wss.on('connection', (socket, request) => this.accept(socket, request))
       this.wss = wss
       this.sweepTimer = setInterval(() => this.sweep(), SWEEP_MS)
       this.sweepTimer.unref()
@@ -133,8 +146,13 @@ export class Hub {
     return this.conns.size
   }
 
-  private accept(socket: WebSocket): void {
-    const conn: Conn = { socket, userId: null, lastSeen: Date.now() }
+  private accept(socket: WebSocket, request: UpgradeRequest): void {
+    const conn: Conn = {
+      socket,
+      userId: null,
+      lastSeen: Date.now(),
+      cookieHeader: request.headers.cookie,
+    }
     this.conns.set(socket, conn)
     socket.on('message', (data, isBinary) => {
       conn.lastSeen = Date.now()
@@ -169,6 +187,11 @@ export class Hub {
     if (way === LOGIN) {
       const userId = parseUid(uid)
       if (userId === null || !this.options.userExists(userId)) return
+      if (!this.proves(conn, userId)) {
+        this.unbind(conn)
+        conn.socket.close(CLOSE_UNPROVEN_LOGIN, 'login not proven')
+        return
+      }
       this.bind(conn, userId)
     } else if (way === CLOSE) {
       const userId = parseUid(uid)
@@ -179,6 +202,11 @@ export class Hub {
       this.relayed.delete(userId)
     }
     // "ping" and anything unknown: accepted, never answered
+  }
+
+  private proves(conn: Conn, userId: number): boolean {
+    if (this.options.trustClaimedLogin) return true
+    return this.options.provenUser?.(conn.cookieHeader) === userId
   }
 
   private bind(conn: Conn, userId: number): void {

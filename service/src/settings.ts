@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -26,6 +27,21 @@ export interface Settings {
   assetsDir: string
   /** Browser stand-ins for phone services (WeChat sign-in, geocoding). */
   sandbox: boolean
+  /** What the operator push must carry; random for each start unless set. */
+  pushSecret: string
+  /** A token unused for this many days is no longer accepted. */
+  tokenIdleDays: number
+  /**
+   * Binds a socket login to whatever user it names, as the bare protocol does. Only for a
+   * client that cannot send the session cookie on the socket's upgrade.
+   */
+  socketTrustClaimedLogin: boolean
+  /** Codes one client address may ask for in ten minutes, whatever the phones. */
+  smsClientLimit: number
+  /** Wrong passwords one client address may send in ten minutes, whatever the accounts. */
+  passwordClientLimit: number
+  /** Bytes of uploads one user may keep. */
+  uploadQuotaBytes: number
 }
 
 type Env = Record<string, string | undefined>
@@ -36,6 +52,16 @@ function port(env: Env, name: string, fallback: number): number {
   const value = Number(raw)
   if (!Number.isInteger(value) || value < 0 || value > 65535) {
     throw new Error(`${name} must be a port number (0-65535), got "${raw}"`)
+  }
+  return value
+}
+
+function count(env: Env, name: string, fallback: number, min = 1): number {
+  const raw = env[name]?.trim()
+  if (!raw) return fallback
+  const value = Number(raw)
+  if (!/^\d+$/.test(raw) || value < min || !Number.isSafeInteger(value)) {
+    throw new Error(`${name} must be a whole number of at least ${min}, got "${raw}"`)
   }
   return value
 }
@@ -72,5 +98,11 @@ export function readSettings(env: Env = process.env): Settings {
     appDist: dir(env, 'APP_DIST', 'app/dist'),
     assetsDir: dir(env, 'ASSETS_DIR', path.join(SERVICE_ROOT, 'assets')),
     sandbox: text(env, 'SANDBOX') !== '0',
+    pushSecret: text(env, 'DEV_PUSH_SECRET') ?? randomBytes(12).toString('hex'),
+    tokenIdleDays: count(env, 'TOKEN_IDLE_DAYS', 30),
+    socketTrustClaimedLogin: text(env, 'SOCKET_TRUST_CLAIMED_LOGIN') === '1',
+    smsClientLimit: count(env, 'SMS_CLIENT_LIMIT', 20),
+    passwordClientLimit: count(env, 'PASSWORD_CLIENT_LIMIT', 30),
+    uploadQuotaBytes: count(env, 'UPLOAD_QUOTA_MB', 200) * 1024 * 1024,
   }
 }

@@ -4,10 +4,34 @@ import path from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from './db/schema'
 import { nowSeconds } from './db/users'
-import { refuse } from './envelope'
+import { CODE, refuse } from './envelope'
 import type { Fields } from './fields'
+import { perService } from './rateLimit'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+export const UPLOADING_TOO_FAST_MSG = '上传太频繁了，请稍后再试'
+export const QUOTA_FULL_MSG = '你的存储空间已用完，请删除一些图片或语音后再上传'
+
+/** Enough for a few posts of nine pictures a minute, not for a flood. */
+const uploads = perService(30, 60_000)
+/** The app sends pictures compressed; this many bytes in ten minutes is far beyond that. */
+export const UPLOAD_BYTES_PER_10_MIN = 40 * 1024 * 1024
+const uploadBytes = perService(UPLOAD_BYTES_PER_10_MIN, 10 * 60_000)
+const quotas = new WeakMap<Db, number>()
+
+/** Bytes each user may keep in uploads; without it there is no quota. */
+export function setUploadQuota(db: Db, bytes: number): void {
+  quotas.set(db, bytes)
+}
+
+function checkQuota(db: Db, ownerId: number, adding: number): void {
+  const quota = quotas.get(db)
+  if (quota === undefined) return
+  const { used } = db
+    .prepare('SELECT COALESCE(SUM(size), 0) AS used FROM files WHERE owner_id = ?')
+    .get(ownerId) as { used: number }
+  if (used + adding > quota) refuse(QUOTA_FULL_MSG, CODE.tooLarge)
+}
 export const UPLOAD_FIELD = 'picFile'
 
 export type UploadKind = 'picture' | 'audio'
@@ -20,6 +44,89 @@ interface Sniffed {
 
 function ascii(buf: Buffer, start: number, end: number): string {
   return buf.subarray(start, end).toString('latin1')
+}
+
+// Layer III bit rates (kbit/s) by index, and sample rates (Hz) by version bits.
+const MP3_RATES_V1 = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320]
+const MP3_RATES_V2 = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160]
+const MP3_SAMPLE_RATES: Record<number, readonly number[]> = {
+  0: [11025, 12000, 8000],
+  2: [22050, 24000, 16000],
+  3: [44100, 48000, 32000],
+}
+
+/** Length of the MPEG Layer III frame whose header starts at `at`, or 0 if it is none. */
+function mp3FrameLength(buf: Buffer, at: number): number {
+  if (at + 4 > buf.length) return 0
+  const [b0, b1, b2, b3] = [buf[at] ?? 0, buf[at + 1] ?? 0, buf[at + 2] ?? 0, buf[at + 3] ?? 0]
+  if (b0 !== 0xff || (b1 & 0xe0) !== 0xe0) return 0
+  const version = (b1 >> 3) & 3
+  const layer = (b1 >> 1) & 3
+  // 01 is reserved; only Layer III (01) is what recorders write as mp3
+  if (version === 1 || layer !== 1 || (b3 & 3) === 2) return 0
+  const rate = (version === 3 ? MP3_RATES_V1 : MP3_RATES_V2)[(b2 >> 4) & 0xf] ?? 0
+  const sampleRate = MP3_SAMPLE_RATES[version]?.[(b2 >> 2) & 3] ?? 0
+  if (rate === 0 || sampleRate === 0) return 0
+  const padding = (b2 >> 1) & 1
+  return Math.floor(((version === 3 ? 144 : 72) * rate * 1000) / sampleRate) + padding
+}
+
+/** Two MPEG audio frames back to back, after an ID3 tag if there is one. */
+function isMp3(buf: Buffer): boolean {
+  let at = 0
+  if (ascii(buf, 0, 3) === 'ID3') {
+    const [major, minor, flags] = [buf[3] ?? 0, buf[4] ?? 0, buf[5] ?? 0]
+    const size = [6, 7, 8, 9].map((i) => buf[i] ?? 0xff)
+    if (major < 2 || major > 4 || minor === 0xff || size.some((b) => b >= 0x80)) return false
+    const body = size.reduce((n, b) => n * 128 + b, 0)
+    at = 10 + body + (flags & 0x10 ? 10 : 0)
+  }
+  const first = mp3FrameLength(buf, at)
+  return first > 4 && mp3FrameLength(buf, at + first) > 0
+}
+
+/** ADTS (raw AAC, what phone recorders write): a sane first frame and the next one's sync. */
+function isAdts(buf: Buffer): boolean {
+  const frame = (at: number) => {
+    if (at + 7 > buf.length) return 0
+    if (buf[at] !== 0xff || ((buf[at + 1] ?? 0) & 0xf6) !== 0xf0) return 0
+    if ((((buf[at + 2] ?? 0) >> 2) & 0xf) > 12) return 0
+    const length =
+      (((buf[at + 3] ?? 0) & 3) << 11) | ((buf[at + 4] ?? 0) << 3) | ((buf[at + 5] ?? 0) >> 5)
+    const header = (buf[at + 1] ?? 0) & 1 ? 7 : 9
+    return length > header ? length : 0
+  }
+  const first = frame(0)
+  // a single-frame file is complete when it ends exactly there
+  return first > 0 && (buf.length === first || frame(first) > 0)
+}
+
+/** Brands of the ISO media files phones record sound into. */
+const MP4_AUDIO_BRANDS = new Set([
+  'M4A ',
+  'M4B ',
+  'mp41',
+  'mp42',
+  'isom',
+  'iso2',
+  '3gp4',
+  '3gp5',
+  '3gp6',
+  '3g2a',
+])
+
+/** An ISO media file: a well-formed `ftyp` box with a known brand, then another box. */
+function isMp4Audio(buf: Buffer): boolean {
+  if (ascii(buf, 4, 8) !== 'ftyp') return false
+  const size = buf.readUInt32BE(0)
+  if (size < 16 || size > 256 || (size - 16) % 4 !== 0 || size + 8 > buf.length) return false
+  if (!MP4_AUDIO_BRANDS.has(ascii(buf, 8, 12))) return false
+  const nextSize = buf.readUInt32BE(size)
+  const nextType = ascii(buf, size + 4, size + 8)
+  // 0 runs to the end, 1 has a 64-bit size after the type
+  const sizeOk =
+    nextSize === 0 || nextSize === 1 || (nextSize >= 8 && size + nextSize <= buf.length)
+  return sizeOk && /^[a-z0-9 ]{4}$/i.test(nextType)
 }
 
 /** The file's type from its first bytes; the name and the declared type are not trusted. */
@@ -41,19 +148,13 @@ export function sniff(buf: Buffer): Sniffed | null {
   if (ascii(buf, 0, 4) === 'RIFF' && ascii(buf, 8, 12) === 'WAVE') {
     return { ext: 'wav', mime: 'audio/wav', kind: 'audio' }
   }
-  // ADTS (raw AAC, what phone recorders write) shares the frame sync of MPEG audio; its layer
-  // bits are 00, which MPEG audio never uses.
-  if (buf[0] === 0xff && ((buf[1] ?? 0) & 0xf6) === 0xf0) {
-    return { ext: 'aac', mime: 'audio/aac', kind: 'audio' }
-  }
-  if (ascii(buf, 0, 3) === 'ID3' || (buf[0] === 0xff && ((buf[1] ?? 0) & 0xe0) === 0xe0)) {
-    return { ext: 'mp3', mime: 'audio/mpeg', kind: 'audio' }
-  }
+  if (isAdts(buf)) return { ext: 'aac', mime: 'audio/aac', kind: 'audio' }
+  if (isMp3(buf)) return { ext: 'mp3', mime: 'audio/mpeg', kind: 'audio' }
   if (ascii(buf, 0, 4) === 'OggS') return { ext: 'ogg', mime: 'audio/ogg', kind: 'audio' }
   if (buf[0] === 0x1a && buf[1] === 0x45 && buf[2] === 0xdf && buf[3] === 0xa3) {
     return { ext: 'webm', mime: 'audio/webm', kind: 'audio' }
   }
-  if (ascii(buf, 4, 8) === 'ftyp') return { ext: 'm4a', mime: 'audio/mp4', kind: 'audio' }
+  if (isMp4Audio(buf)) return { ext: 'm4a', mime: 'audio/mp4', kind: 'audio' }
   return null
 }
 
@@ -89,6 +190,7 @@ export function storeFile(
   if (!type || !accept.includes(type.kind)) {
     refuse(accept.map((k) => KIND_WORDS[k]).join('，或') || '文件格式不支持')
   }
+  if (ownerId !== null) checkQuota(db, ownerId, buf.length)
   const now = new Date()
   const month = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}`
   const rel = `${month}/${randomBytes(12).toString('hex')}.${type.ext}`
@@ -120,6 +222,7 @@ export async function receiveUpload(
   ownerId: number | null,
 ): Promise<Upload> {
   if (!req.isMultipart()) refuse('请选择要上传的文件')
+  if (ownerId !== null && !uploads(db).take(ownerId)) refuse(UPLOADING_TOO_FAST_MSG, CODE.tooMany)
   const fields: Fields = new Map()
   let buf: Buffer | null = null
   for await (const part of req.parts()) {
@@ -134,6 +237,9 @@ export async function receiveUpload(
     }
   }
   if (!buf || buf.length === 0) refuse('请选择要上传的文件')
+  if (ownerId !== null && !uploadBytes(db).take(ownerId, buf.length)) {
+    refuse(UPLOADING_TOO_FAST_MSG, CODE.tooMany)
+  }
   return { file: storeFile(db, uploadsDir, buf, accept, ownerId), fields }
 }
 

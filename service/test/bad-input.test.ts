@@ -84,7 +84,7 @@ const cases: [string, () => Promise<InjectOptions>, number, RegExp][] = [
     'code login with a malformed openuid',
     form(`${L}phone_code_login`, 'phone=13912345678&code=123456&openuid=abc'),
     400,
-    /openuid/,
+    /格式不正确/,
   ],
   [
     'refresh while signed out',
@@ -140,19 +140,19 @@ const cases: [string, () => Promise<InjectOptions>, number, RegExp][] = [
     'position with a text latitude',
     form('/api/coom/user/upCodeGPS', 'lat=north&lng=121&cityCode=310100'),
     400,
-    /数值不正确/,
+    /数字不正确/,
   ],
   [
     'position off the globe',
     form('/api/coom/user/upCodeGPS', 'lat=200&lng=121&cityCode=310100'),
     400,
-    /数值不正确/,
+    /数字不正确/,
   ],
   [
     'position with a bad city code',
     form('/api/coom/user/upCodeGPS', 'lat=31&lng=121&cityCode=%3Cscript%3E'),
     400,
-    /cityCode/,
+    /城市/,
   ],
   [
     'position with a token of the wrong shape',
@@ -164,13 +164,13 @@ const cases: [string, () => Promise<InjectOptions>, number, RegExp][] = [
     'counts with a negative number',
     form('/api/coom/user/upData', 'user_cou_pi=-1&user_cou_liu=0'),
     400,
-    /不小于0的整数/,
+    /数字不正确/,
   ],
   [
     'counts with a fraction',
     form('/api/coom/user/upData', 'user_cou_pi=1.5&user_cou_liu=0'),
     400,
-    /不小于0的整数/,
+    /数字不正确/,
   ],
   [
     'counts without the bottle count',
@@ -235,6 +235,29 @@ const cases: [string, () => Promise<InjectOptions>, number, RegExp][] = [
     /不支持的提交格式/,
   ],
   [
+    'a chat message with half a surrogate pair',
+    async () => ({
+      method: 'POST',
+      url: '/api/coom/msg/msgSub',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      // JSON may carry a lone surrogate; stored, it would be text no reader can decode
+      payload: '{"message_list_type":1,"message_list_text":"hi \\ud83d","infoId":2}',
+    }),
+    400,
+    /无法识别的字符/,
+  ],
+  [
+    'a nested value in JSON',
+    async () => ({
+      method: 'POST',
+      url: `${L}code`,
+      headers: { 'content-type': 'application/json' },
+      payload: '{"phone":{"a":1}}',
+    }),
+    400,
+    /格式不正确/,
+  ],
+  [
     'broken JSON',
     async () => ({
       method: 'POST',
@@ -276,6 +299,8 @@ describe('bad input', () => {
     expect(body.code).toBe(code)
     expect(body.msg).toMatch(msg)
     expect(body.msg).toMatch(/[\u4e00-\u9fff]/)
+    // the app shows refusals as they are: no field names of the wire
+    expect(body.msg).not.toMatch(/[a-z]+_[a-z_]+|\b(openuid|lat|lng|cityCode|infoId|phone|way)\b/i)
     expect(body.data).toBeNull()
     expect(snapshot()).toBe(before)
   })

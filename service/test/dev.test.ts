@@ -21,20 +21,67 @@ describe('geocoding sandbox', () => {
   })
 })
 
+/** The sandbox secret a response handed the browser, as the browser sends it back. */
+function sandboxCookie(res: { headers: Record<string, unknown> }): string {
+  const set = String(res.headers['set-cookie'] ?? '')
+  expect(set).toMatch(/HttpOnly/)
+  return set.split(';')[0] ?? ''
+}
+
 describe('WeChat authorization page', () => {
-  it('lists the sandbox identities and grants a code back to a same-origin path', async () => {
-    const page = await t.service.app.inject({
+  const authorize = (cookie = '') =>
+    t.service.app.inject({
       method: 'GET',
       url: '/dev/wechat/authorize?redirect=%2F%23%2Fpages%2Flogin%2Flogin',
+      headers: cookie ? { cookie } : {},
     })
-    expect(page.body).toContain('微信授权（演示）')
-    expect(page.body).toContain('已绑定 小雅')
-    const grant = await t.service.app.inject({
+  const grant = (identity: string, cookie: string, redirect = '/?a=1#/pages/login/login') =>
+    t.service.app.inject({
       method: 'GET',
-      url: '/dev/wechat/grant?identity=wx-shancha&redirect=%2F%3Fa%3D1%23%2Fpages%2Flogin%2Flogin',
+      url: `/dev/wechat/grant?identity=${identity}&redirect=${encodeURIComponent(redirect)}`,
+      headers: cookie ? { cookie } : {},
     })
-    expect(grant.statusCode).toBe(302)
-    expect(grant.headers.location).toMatch(/^\/\?a=1&wx_code=[0-9a-f]{32}#\/pages\/login\/login$/)
+  const codeFor = async (identity: string, cookie = '') => {
+    const res = await t.service.app.inject({
+      method: 'POST',
+      url: '/dev/wechat/code',
+      payload: { identity },
+      headers: cookie ? { cookie } : {},
+    })
+    return res.json() as { code: number; data: { code: string; identity: string } | null }
+  }
+
+  it('lists only the identities this browser made and grants them back to a same-origin path', async () => {
+    const first = await authorize()
+    const mine = sandboxCookie(first)
+    expect(first.body).toContain('微信授权（演示）')
+    // the seeded identities, bound or not, belong to no browser
+    expect(first.body).not.toContain('小雅')
+    expect(first.body).not.toContain('山茶')
+
+    const fresh = await grant('new', mine)
+    expect(fresh.statusCode).toBe(302)
+    expect(fresh.headers.location).toMatch(/^\/\?a=1&wx_code=[0-9a-f]{32}#\/pages\/login\/login$/)
+    const page = await authorize(mine)
+    expect(page.body).toContain('微信新用户1')
+    const key = /identity=(wx-guest-[0-9a-f]+)/.exec(page.body)?.[1] ?? ''
+    expect((await grant(key, mine)).statusCode).toBe(302)
+
+    // another browser sees none of them and cannot have a code for them
+    const other = await authorize()
+    expect(other.body).not.toContain('微信新用户1')
+    const theirs = sandboxCookie(other)
+    expect((await grant(key, theirs)).statusCode).toBe(400)
+    expect((await codeFor(key, theirs)).code).not.toBe(200)
+    expect((await codeFor(key)).code).not.toBe(200)
+  })
+
+  it('never hands out a code for a seeded identity, bound or not', async () => {
+    const cookie = sandboxCookie(await authorize())
+    for (const key of ['wx-xiaoya', 'wx-shancha']) {
+      expect((await grant(key, cookie)).statusCode).toBe(400)
+      expect((await codeFor(key, cookie)).code).not.toBe(200)
+    }
   })
 
   it.each([
@@ -44,10 +91,7 @@ describe('WeChat authorization page', () => {
     'javascript:alert(1)',
     '',
   ])('refuses to send a code to %s', async (redirect) => {
-    const res = await t.service.app.inject({
-      method: 'GET',
-      url: `/dev/wechat/grant?identity=wx-shancha&redirect=${encodeURIComponent(redirect)}`,
-    })
+    const res = await grant('new', '', redirect)
     expect(res.statusCode).toBe(400)
     expect(res.headers.location).toBeUndefined()
   })

@@ -2,7 +2,19 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sniff } from '../src/uploads'
-import { JPEG, PNG, makeApp, multipartBody, tempDir, type TestApp } from './helpers'
+import {
+  JPEG,
+  M4A,
+  MP3,
+  MP3_TAGGED,
+  mp3Frames,
+  PNG,
+  adtsFrames,
+  makeApp,
+  multipartBody,
+  tempDir,
+  type TestApp,
+} from './helpers'
 
 let t: TestApp
 let token: string
@@ -70,26 +82,119 @@ describe('uploads', () => {
     ['gif', Buffer.from('GIF89a......padding'), 'picture'],
     ['webp', Buffer.from('RIFF\0\0\0\0WEBPVP8 ....'), 'picture'],
     ['wav', Buffer.from('RIFF\0\0\0\0WAVEfmt ....'), 'audio'],
-    ['mp3 with a tag', Buffer.from('ID3\x04\0\0\0\0\0\0 frames'), 'audio'],
-    ['mp3 frame', Buffer.from([0xff, 0xfb, 0x90, 0x64, 0, 0, 0, 0, 0, 0, 0, 0]), 'audio'],
+    ['mp3 with a tag', MP3_TAGGED, 'audio'],
+    ['mp3 frames', MP3, 'audio'],
+    ['aac frames', adtsFrames(), 'audio'],
     ['ogg', Buffer.from('OggS\0\x02..........'), 'audio'],
     ['webm', Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0, 0, 0, 0, 0, 0, 0, 0]), 'audio'],
-    ['m4a', Buffer.from('\0\0\0\x20ftypM4A \0\0\0\0'), 'audio'],
+    ['m4a', M4A, 'audio'],
   ])('recognises %s by its bytes', (_name, buf, kind) => {
     expect(sniff(buf)?.kind).toBe(kind)
   })
 
   it.each([
-    ['an mp3 frame', [0xff, 0xfb, 0x90, 0x64], 'mp3'],
-    ['an ADTS frame', [0xff, 0xf1, 0x50, 0x80], 'aac'],
-    ['an ADTS frame with CRC', [0xff, 0xf0, 0x50, 0x80], 'aac'],
-  ])('tells %s apart from the other by its layer bits', (_name, head, ext) => {
-    expect(sniff(Buffer.from([...head, 0, 0, 0, 0, 0, 0, 0, 0]))?.ext).toBe(ext)
+    ['mp3 frames', MP3, 'mp3'],
+    ['ADTS frames', adtsFrames(), 'aac'],
+    ['ADTS frames with CRC', adtsFrames(3, true), 'aac'],
+    ['a single ADTS frame', adtsFrames(1), 'aac'],
+  ])('tells %s apart from the other by its layer bits', (_name, buf, ext) => {
+    expect(sniff(buf)?.ext).toBe(ext)
+  })
+
+  const sync = (b1: number, rest: number[]) =>
+    Buffer.from([0xff, b1, ...rest, ...Array(40).fill(7)])
+  it.each([
+    ['two bytes of an mp3 sync and then anything', sync(0xfb, [0xff, 0xff])],
+    ['an mp3 header with a reserved bit rate', sync(0xfb, [0xf0, 0x64])],
+    ['an mp3 header of the reserved version', sync(0xeb, [0x90, 0x64])],
+    [
+      'one mp3 header without the next frame',
+      Buffer.concat([MP3.subarray(0, 417), Buffer.alloc(9, 7)]),
+    ],
+    [
+      'an ID3 tag with no audio after it',
+      Buffer.concat([MP3_TAGGED.subarray(0, 20), Buffer.alloc(900, 7)]),
+    ],
+    [
+      'an ID3 tag with a size that is not syncsafe',
+      Buffer.concat([Buffer.from('ID3\x04\0\0\x80\0\0\0', 'latin1'), mp3Frames(2)]),
+    ],
+    ['an ADTS header of a reserved sample rate', sync(0xf1, [0x3c, 0x80, 0x0c, 0x9f, 0xfc])],
+    [
+      'ADTS frames that do not follow each other',
+      Buffer.concat([adtsFrames(1), Buffer.alloc(40, 7)]),
+    ],
+    [
+      'any ftyp header',
+      Buffer.from('\0\0\0\x20ftypM4A \0\0\0\0 and then nothing of a box', 'latin1'),
+    ],
+    [
+      'an ftyp of an unknown brand',
+      Buffer.concat([
+        Buffer.from([0, 0, 0, 0x10]),
+        Buffer.from('ftypqt  \0\0\0\0', 'latin1'),
+        M4A.subarray(20),
+      ]),
+    ],
+    [
+      'an ftyp box longer than the file',
+      Buffer.concat([Buffer.from([0, 0, 1, 0]), M4A.subarray(4)]),
+    ],
+  ])('does not take %s for sound', (_name, buf) => {
+    expect(sniff(buf)).toBeNull()
   })
 
   it('does not take a short or unknown head for anything', () => {
     expect(sniff(Buffer.from([0xff, 0xd8]))).toBeNull()
     expect(sniff(Buffer.from('%PDF-1.7 not allowed'))).toBeNull()
+  })
+})
+
+describe('upload limits', () => {
+  it('lets one user upload 30 files a minute and refuses the flood beyond, storing nothing of it', async () => {
+    const flooder = (await t.login('13912377001')).token
+    const answers = []
+    for (let i = 0; i < 36; i++) answers.push(await upload(JPEG, flooder))
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(30)
+    const refused = answers.slice(30)
+    expect(refused.every((a) => a.code === 429 && a.msg === '上传太频繁了，请稍后再试')).toBe(true)
+    const owner = (await t.login('13912377001')).user.id
+    const kept = t.service.db
+      .prepare('SELECT COUNT(*) AS n FROM files WHERE owner_id = ?')
+      .get(owner)
+    expect(kept).toEqual({ n: 30 })
+    // someone else is not held up by it
+    expect((await upload(JPEG)).code).toBe(200)
+  })
+
+  it('refuses big files past 40 MB in ten minutes from one user', async () => {
+    const heavy = (await t.login('13912377004')).token
+    const big = Buffer.concat([JPEG, Buffer.alloc(Math.round(9.5 * 1024 * 1024))])
+    const codes = []
+    for (let i = 0; i < 6; i++) codes.push((await upload(big, heavy)).code)
+    expect(codes).toEqual([200, 200, 200, 200, 429, 429])
+  })
+
+  it('keeps each user within the storage quota', async () => {
+    const small = await makeApp({ uploadQuotaBytes: 3 * JPEG.length })
+    const send = async (tok: string) => {
+      const body = await multipartBody(JPEG)
+      const res = await small.service.app.inject({
+        method: 'POST',
+        url: '/api/uploadFile',
+        headers: { ...body.headers, authorization: `Bearer ${tok}` },
+        payload: body.payload,
+      })
+      return res.json() as { code: number; msg: string }
+    }
+    const one = (await small.login('13912377002')).token
+    const codes = []
+    for (let i = 0; i < 4; i++) codes.push((await send(one)).code)
+    expect(codes).toEqual([200, 200, 200, 413])
+    expect((await send(one)).msg).toBe('你的存储空间已用完，请删除一些图片或语音后再上传')
+    // the quota is per user
+    expect((await send((await small.login('13912377003')).token)).code).toBe(200)
+    await small.close()
   })
 })
 

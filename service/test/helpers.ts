@@ -12,6 +12,34 @@ export const PNG = Buffer.concat([
   Buffer.alloc(60, 2),
 ])
 
+/** MPEG-1 Layer III, 128 kbit/s, 44.1 kHz: frames of 417 bytes. */
+export function mp3Frames(count = 3): Buffer {
+  const frame = Buffer.alloc(417)
+  Buffer.from([0xff, 0xfb, 0x90, 0x64]).copy(frame)
+  return Buffer.concat(Array.from({ length: count }, () => frame))
+}
+export const MP3 = mp3Frames()
+/** An ID3v2.4 tag of ten bytes before the frames. */
+export const MP3_TAGGED = Buffer.concat([
+  Buffer.from('ID3\x04\0\0\0\0\0\x0a', 'latin1'),
+  Buffer.alloc(10),
+  mp3Frames(2),
+])
+/** Raw AAC: ADTS frames of 100 bytes (7 of header, no CRC; `crc` makes it 9). */
+export function adtsFrames(count = 3, crc = false): Buffer {
+  const frame = Buffer.alloc(100)
+  Buffer.from([0xff, crc ? 0xf0 : 0xf1, 0x50, 0x80, 0x0c, 0x9f, 0xfc]).copy(frame)
+  return Buffer.concat(Array.from({ length: count }, () => frame))
+}
+/** An ISO media file as phones record sound: ftyp, then the boxes after it. */
+export const M4A = Buffer.concat([
+  Buffer.from([0, 0, 0, 0x14]),
+  Buffer.from('ftypM4A \0\0\0\0isom', 'latin1'),
+  Buffer.from([0, 0, 0, 0x10]),
+  Buffer.from('mdat', 'latin1'),
+  Buffer.alloc(8),
+])
+
 export function tempDir(prefix = 'varnelo-test-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix))
 }
@@ -40,6 +68,8 @@ export interface TestApp {
     token?: string,
   ): Promise<Envelope<T>>
   login(phone: string): Promise<LoginAnswer>
+  /** A login and the socket cookie its answer set, as a browser would send it back. */
+  session(phone: string): Promise<LoginAnswer & { cookie: string }>
   close(): Promise<void>
 }
 
@@ -73,22 +103,32 @@ export async function makeApp(overrides: Partial<Settings> = {}): Promise<TestAp
     if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${url}`)
     return res.json() as Envelope<T>
   }
+  const session = async (phone: string) => {
+    const res = await service.app.inject({
+      method: 'POST',
+      url: '/api/coom/login/phone_code_login',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({
+        phone,
+        code: DEMO_CODE,
+        tuiCode: '',
+        pass: '',
+        openuid: '0',
+      }).toString(),
+    })
+    const answer = res.json() as Envelope<LoginAnswer>
+    if (answer.code !== 200) throw new Error(`login failed: ${answer.msg}`)
+    const set = res.headers['set-cookie']
+    const cookie = (Array.isArray(set) ? set[0] : set)?.split(';')[0] ?? ''
+    return { ...answer.data, cookie }
+  }
   return {
     service,
     settings,
     logs,
     post,
-    async login(phone: string) {
-      const answer = await post<LoginAnswer>('/api/coom/login/phone_code_login', {
-        phone,
-        code: DEMO_CODE,
-        tuiCode: '',
-        pass: '',
-        openuid: 0,
-      })
-      if (answer.code !== 200) throw new Error(`login failed: ${answer.msg}`)
-      return answer.data
-    },
+    session,
+    login: session,
     async close() {
       await service.close()
       fs.rmSync(dataDir, { recursive: true, force: true })

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { LoginAnswer, WechatUnbound } from '@varnelo/contract'
+import { sha256 } from '../src/auth'
+import { coarsePosition } from '../src/coarse'
+import { nowSeconds } from '../src/db/users'
 import { DEMO_CODE, makeApp, type TestApp } from './helpers'
 
 const CODE_LOGIN = '/api/coom/login/phone_code_login'
@@ -64,7 +67,8 @@ describe('SMS-code login in demo mode', () => {
     const position = t.service.db
       .prepare('SELECT lat, lng, city_code FROM users WHERE id = ?')
       .get(user.id)
-    expect(position).toEqual({ lat: 31.2, lng: 121.4, city_code: '310100' })
+    // kept only as the cell of the grid it falls in
+    expect(position).toEqual({ ...coarsePosition(31.2, 121.4), city_code: '310100' })
     // the same phone again signs in to the same account
     const again = await t.post<LoginAnswer>(CODE_LOGIN, form('13912345678'))
     expect(again.data.user.id).toBe(user.id)
@@ -206,17 +210,26 @@ describe('WeChat sign-in through the sandbox', () => {
   beforeEach(async () => (t = await makeApp()))
   afterEach(() => t.close())
 
-  async function wxCode(identity: string): Promise<string> {
-    const res = await t.service.app.inject({
-      method: 'POST',
-      url: '/dev/wechat/code',
-      payload: { identity },
-    })
-    return (res.json() as { data: { code: string } }).data.code
+  /** A code from the sandbox as one browser asks for it, keeping its sandbox cookie. */
+  function sandboxBrowser() {
+    let cookie = ''
+    return async (identity: string) => {
+      const res = await t.service.app.inject({
+        method: 'POST',
+        url: '/dev/wechat/code',
+        payload: { identity },
+        headers: cookie ? { cookie } : {},
+      })
+      const set = res.headers['set-cookie']
+      if (typeof set === 'string') cookie = set.split(';')[0] ?? ''
+      return (res.json() as { data: { code: string; identity: string } }).data
+    }
   }
 
-  it('asks an unknown identity to bind a phone, then signs it in directly', async () => {
-    const first = await t.post<WechatUnbound>(WECHAT, { code: await wxCode('wx-shancha') })
+  it('asks a new identity to bind a phone, then signs it in directly, code by code', async () => {
+    const wxCode = sandboxBrowser()
+    const made = await wxCode('new')
+    const first = await t.post<WechatUnbound>(WECHAT, { code: made.code })
     expect(first.code).not.toBe(200)
     expect(first.data.openuid).toBeGreaterThan(0)
 
@@ -229,16 +242,11 @@ describe('WeChat sign-in through the sandbox', () => {
     const replay = await t.post(CODE_LOGIN, form('13912345679', { openuid: first.data.openuid }))
     expect(replay.code).not.toBe(200)
 
-    const second = await t.post<LoginAnswer>(WECHAT, { code: await wxCode('wx-shancha') })
+    const { code } = await wxCode(made.identity)
+    const second = await t.post<LoginAnswer>(WECHAT, { code })
     expect(second.code).toBe(200)
     expect(second.data.user.id).toBe(bound.data.user.id)
-  })
-
-  it('signs in a seeded bound identity and spends each code once', async () => {
-    const code = await wxCode('wx-xiaoya')
-    const answer = await t.post<LoginAnswer>(WECHAT, { code })
-    expect(answer.code).toBe(200)
-    expect(answer.data.user.user_phone).toBe('13800000001')
+    // each code is spent once
     expect((await t.post(WECHAT, { code })).code).not.toBe(200)
   })
 
@@ -248,5 +256,100 @@ describe('WeChat sign-in through the sandbox', () => {
     expect(forged.code).toBe(400)
     expect(forged.msg).toMatch(/微信/)
     expect(userCount(t)).toBe(before)
+  })
+})
+
+describe('password guessing', () => {
+  let t: TestApp
+  beforeEach(async () => (t = await makeApp()))
+  afterEach(() => {
+    vi.useRealTimers()
+    return t.close()
+  })
+  const guess = (pass: string, phone = '13800000001') => t.post(PASS_LOGIN, form(phone, { pass }))
+
+  it('refuses the 6th password in a minute, even the right one, and locks longer each time', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const right = t.settings.demoPassword
+    for (let i = 0; i < 5; i++)
+      expect((await guess(`wrong${i}x`)).msg).toBe('请使用已注册的账号密码')
+    expect(await guess(right)).toMatchObject({ code: 429, msg: '密码错误次数太多，请1分钟后再试' })
+    // other accounts are not locked by it
+    expect((await guess(right, '13800000002')).code).toBe(200)
+
+    vi.setSystemTime(Date.now() + 61_000)
+    for (let i = 0; i < 5; i++) await guess(`again${i}x`)
+    vi.setSystemTime(Date.now() + 61_000)
+    expect((await guess(right)).code).toBe(429)
+    vi.setSystemTime(Date.now() + 60_000)
+    expect((await guess(right)).code).toBe(200)
+  })
+
+  it('lets no burst sent at once past the limit', async () => {
+    const answers = await Promise.all([
+      ...Array.from({ length: 40 }, (_, i) => guess(`burst${i}x`)),
+      guess(t.settings.demoPassword),
+    ])
+    const checked = answers.filter((a) => a.code !== 429)
+    expect(checked.length).toBeLessThanOrEqual(5)
+    expect(answers.at(-1)?.code).toBe(429)
+  })
+
+  it('limits wrong passwords from one client address across accounts', async () => {
+    const strict = await makeApp({ passwordClientLimit: 8 })
+    const phones = Array.from({ length: 10 }, (_, i) => `139000000${10 + i}`)
+    const codes = []
+    for (const phone of phones) {
+      codes.push((await strict.post(PASS_LOGIN, form(phone, { pass: 'nothing1' }))).code)
+    }
+    expect(codes).toEqual([400, 400, 400, 400, 400, 400, 400, 400, 429, 429])
+    await strict.close()
+  })
+
+  it('limits SMS codes from one client address across phones', async () => {
+    const strict = await makeApp({ smsClientLimit: 5 })
+    const codes = []
+    for (let i = 0; i < 8; i++) {
+      codes.push((await strict.post(SEND_CODE, { phone: `1390000100${i}` })).code)
+    }
+    expect(codes).toEqual([200, 200, 200, 200, 200, 429, 429, 429])
+    await strict.close()
+  })
+})
+
+describe('sessions', () => {
+  let t: TestApp
+  afterEach(() => t.close())
+  const alive = async (token: string) => (await t.post('/api/coom/msg/cou', {}, token)).code
+
+  it('end everywhere when the password is reset: older tokens answer 444', async () => {
+    t = await makeApp()
+    const phone = await t.login('13800000003')
+    const tablet = await t.login('13800000003')
+    const reset = await t.post<LoginAnswer>(RESET, form('13800000003', { pass: 'brandnew1' }))
+    expect(reset.code).toBe(200)
+    expect(await alive(phone.token)).toBe(444)
+    expect(await alive(tablet.token)).toBe(444)
+    expect(await alive(reset.data.token)).toBe(200)
+  })
+
+  it('end after the set period of disuse, and not while in use', async () => {
+    t = await makeApp({ tokenIdleDays: 2 })
+    const idle = await t.login('13800000001')
+    const busy = await t.login('13800000002')
+    const day = 86_400
+    const lastUse = (token: string, secondsAgo: number) =>
+      t.service.db
+        .prepare('UPDATE tokens SET last_used_at = ?, created_at = ? WHERE hash = ?')
+        .run(nowSeconds() - secondsAgo, nowSeconds() - 10 * day, sha256(token))
+    lastUse(idle.token, 2 * day + 60)
+    lastUse(busy.token, day)
+    expect(await alive(idle.token)).toBe(444)
+    // a use renews it: a day later it is still one day short of the limit
+    expect(await alive(busy.token)).toBe(200)
+    const row = t.service.db
+      .prepare('SELECT last_used_at FROM tokens WHERE hash = ?')
+      .get(sha256(busy.token)) as { last_used_at: number }
+    expect(nowSeconds() - row.last_used_at).toBeLessThan(5)
   })
 })

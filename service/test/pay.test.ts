@@ -49,6 +49,16 @@ describe('WeChat Pay sandbox', () => {
     expect(closePayment(t.service.db, order_no_batch)).toBe(false)
   })
 
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])(
+    'refuses the result "%s" and leaves the payment as it was',
+    async (result) => {
+      const { wxdata, order_no_batch } = await prepay(7)
+      const answer = await t.post('/dev/wxpay/confirm', { ...toolFields(wxdata), result })
+      expect(answer).toMatchObject({ code: 400, msg: '支付结果不正确' })
+      expect(paymentOf(t.service.db, order_no_batch)?.state).toBe('NOTPAY')
+    },
+  )
+
   it('keeps a cancelled or failed payment open until the merchant closes it', async () => {
     const { wxdata, order_no_batch } = await prepay(5)
     const cancel = await t.post('/dev/wxpay/confirm', { ...toolFields(wxdata), result: 'cancel' })

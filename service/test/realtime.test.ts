@@ -5,25 +5,26 @@ import { makeApp, type TestApp } from './helpers'
 
 let t: TestApp
 let url: string
-let alice: LoginAnswer
-let bob: LoginAnswer
+let alice: LoginAnswer & { cookie: string }
+let bob: LoginAnswer & { cookie: string }
 const open: WebSocket[] = []
 
 beforeAll(async () => {
   t = await makeApp()
   const { socketPort } = await t.service.listen()
   url = `ws://127.0.0.1:${socketPort}`
-  alice = await t.login('13800000001')
-  bob = await t.login('13800000002')
+  alice = await t.session('13800000001')
+  bob = await t.session('13800000002')
 })
 afterAll(async () => {
   for (const ws of open) ws.terminate()
   await t.close()
 })
 
-function connect(): Promise<WebSocket> {
+/** A connection whose upgrade carries `cookie`, as a browser's would. */
+function connect(cookie = ''): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
-    const ws = new WebSocket(url)
+    const ws = new WebSocket(url, cookie ? { headers: { cookie } } : {})
     open.push(ws)
     ws.once('open', () => resolve(ws))
     ws.once('error', reject)
@@ -66,7 +67,11 @@ function nextMessage(ws: WebSocket, ms = 500): Promise<unknown> {
 
 describe('realtime hub', () => {
   it('binds on login and pushes to every connection of that user only', async () => {
-    const [a1, a2, b] = await Promise.all([connect(), connect(), connect()])
+    const [a1, a2, b] = await Promise.all([
+      connect(alice.cookie),
+      connect(alice.cookie),
+      connect(bob.cookie),
+    ])
     a1.send(login(alice.user.id))
     a2.send(login(alice.user.id))
     b.send(login(bob.user.id))
@@ -77,30 +82,101 @@ describe('realtime hub', () => {
     expect(t.service.hub.isOnline(alice.user.id)).toBe(true)
   })
 
-  it('lets the latest login of a connection win', async () => {
-    const ws = await connect()
-    ws.send(login(alice.user.id))
+  it('binds a login only to the user whose live session the upgrade proves', async () => {
+    const closedWith = (ws: WebSocket) =>
+      new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)))
+    const watcher = await t.session('13912300020')
+    const ended = await t.session('13912300021')
+    await t.post('/api/coom/login/phone_up_login', {
+      phone: '13912300021',
+      code: '123456',
+      pass: 'another1',
+      openuid: 0,
+    })
+    // no cookie, someone else's, one of an ended session, and a forged one
+    const cookies = ['', bob.cookie, ended.cookie, 'vn_socket=' + 'ab'.repeat(32)]
+    const impostors = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => connect(cookies[i % cookies.length])),
+    )
+    const received: unknown[] = []
+    const closes = impostors.map((ws) => {
+      ws.on('message', (data) => received.push(data.toString()))
+      return closedWith(ws)
+    })
+    for (const ws of impostors) ws.send(login(watcher.user.id))
+    expect(new Set(await Promise.all(closes))).toEqual(new Set([4401]))
+    expect(t.service.hub.isOnline(watcher.user.id)).toBe(false)
+    expect(t.service.hub.pushToUser(watcher.user.id, { msg_way: 'audio' })).toBe(0)
+    expect(received).toEqual([])
+
+    // a connection proving bob's session binds bob, and naming alice loses even that
+    const ws = await connect(bob.cookie)
     ws.send(login(bob.user.id))
     await settle(ws)
     const got = nextMessage(ws)
     t.service.hub.pushToUser(bob.user.id, { msg_way: 'audio', alert: { value: '1' } })
     expect(await got).toEqual({ msg_way: 'audio', alert: { value: '1' } })
-    const none = nextMessage(ws, 150)
-    t.service.hub.pushToUser(alice.user.id, { msg_way: 'audio', alert: { value: '2' } })
-    expect(await none).toBeUndefined()
+    const closed = closedWith(ws)
+    ws.send(login(alice.user.id))
+    expect(await closed).toBe(4401)
+  })
+
+  it('gives a kept login its cookie on any signed-in answer, without ending another browser’s', async () => {
+    const kept = await t.session('13912300023')
+    const res = await t.service.app.inject({
+      method: 'POST',
+      url: '/api/coom/msg/cou',
+      headers: { authorization: `Bearer ${kept.token}` },
+    })
+    const offered = String(res.headers['set-cookie'] ?? '')
+    expect(offered).toMatch(
+      /^vn_socket=[0-9a-f]{64}; Path=\/; Max-Age=\d+; HttpOnly; SameSite=Strict$/,
+    )
+    for (const cookie of [offered.split(';')[0] ?? '', kept.cookie]) {
+      const ws = await connect(cookie)
+      ws.send(login(kept.user.id))
+      await settle(ws)
+      expect(ws.readyState).toBe(WebSocket.OPEN)
+      const got = nextMessage(ws)
+      t.service.hub.pushToUser(kept.user.id, { msg_way: 'audio' })
+      expect(await got).toEqual({ msg_way: 'audio' })
+      ws.close()
+    }
+    // a browser that already proves the user is not handed another key
+    const again = await t.service.app.inject({
+      method: 'POST',
+      url: '/api/coom/msg/cou',
+      headers: { authorization: `Bearer ${kept.token}`, cookie: kept.cookie },
+    })
+    expect(again.headers['set-cookie']).toBeUndefined()
+  })
+
+  it('binds an unproven login only when the service is told to trust claimed logins', async () => {
+    const trusting = await makeApp({ socketTrustClaimedLogin: true })
+    const { socketPort } = await trusting.service.listen()
+    const someone = await trusting.login('13912300022')
+    const ws = new WebSocket(`ws://127.0.0.1:${socketPort}`)
+    open.push(ws)
+    await new Promise((r) => ws.once('open', r))
+    ws.send(login(someone.user.id))
+    await settle(ws)
+    expect(trusting.service.hub.isOnline(someone.user.id)).toBe(true)
+    ws.terminate()
+    await trusting.close()
   })
 
   it('unbinds on close only the connection that sent it', async () => {
-    const carol = (await t.login('13912300010')).user.id
-    const phone = await connect()
-    const tablet = await connect()
+    const carolSession = await t.session('13912300010')
+    const carol = carolSession.user.id
+    const phone = await connect(carolSession.cookie)
+    const tablet = await connect(carolSession.cookie)
     phone.send(login(carol))
     tablet.send(login(carol))
     await Promise.all([settle(phone), settle(tablet)])
     // the tablet reconnects: close then login on its fresh connection
     tablet.terminate()
     await new Promise((r) => setTimeout(r, 50))
-    const reopened = await connect()
+    const reopened = await connect(carolSession.cookie)
     reopened.send(close(carol))
     reopened.send(login(carol))
     await settle(reopened)
@@ -138,7 +214,7 @@ describe('realtime hub', () => {
   })
 
   it('survives malformed frames without touching other connections', async () => {
-    const victim = await connect()
+    const victim = await connect(alice.cookie)
     victim.send(login(alice.user.id))
     await settle(victim)
     const rogue = await connect()
@@ -164,8 +240,8 @@ describe('realtime hub', () => {
 
   it('goes offline when the last connection closes', async () => {
     const hub = t.service.hub
-    const fresh = await t.login('13912300001')
-    const ws = await connect()
+    const fresh = await t.session('13912300001')
+    const ws = await connect(fresh.cookie)
     ws.send(login(fresh.user.id))
     await settle(ws)
     expect(hub.isOnline(fresh.user.id)).toBe(true)
@@ -194,6 +270,9 @@ describe('relay', () => {
     )
     expect(foreign).toMatchObject({ code: 200, data: { msg_way: 'close' } })
     expect(t.service.hub.isOnline(other.user.id)).toBe(true)
+    // nor by anyone without a token
+    await t.post('/coom/task/socket/send', { info: close(other.user.id) })
+    expect(t.service.hub.isOnline(other.user.id)).toBe(true)
 
     await t.post('/coom/task/socket/send', { info: close(user.user.id) }, user.token)
     expect(t.service.hub.isOnline(user.user.id)).toBe(false)
@@ -207,7 +286,7 @@ describe('relay', () => {
 
 describe('operator push', () => {
   it('sends the message as given to every connection of the user', async () => {
-    const ws = await connect()
+    const ws = await connect(alice.cookie)
     ws.send(login(alice.user.id))
     await settle(ws)
     const message = { msg_way: 'audio', alert: { title: '系统提示', value: '有新消息' } }
@@ -215,6 +294,7 @@ describe('operator push', () => {
     const answer = await t.post('/dev/realtime/push', {
       phone: alice.user.user_phone,
       message: JSON.stringify(message),
+      secret: t.settings.pushSecret,
     })
     expect(answer.code).toBe(200)
     expect((answer.data as { sent: number }).sent).toBeGreaterThanOrEqual(1)
@@ -227,8 +307,24 @@ describe('operator push', () => {
     ['text that is not JSON', { uid: 1, message: 'hi' }, /JSON/],
     ['a list', { uid: 1, message: '[1]' }, /格式不正确/],
   ])('refuses %s', async (_name, fields, msg) => {
-    const answer = await t.post('/dev/realtime/push', fields)
+    const answer = await t.post('/dev/realtime/push', { ...fields, secret: t.settings.pushSecret })
     expect(answer.code).not.toBe(200)
     expect(answer.msg).toMatch(msg)
+  })
+
+  it('pushes nothing without the secret the service was given', async () => {
+    const ws = await connect(alice.cookie)
+    ws.send(login(alice.user.id))
+    await settle(ws)
+    const none = nextMessage(ws, 200)
+    for (const secret of [undefined, '', 'guess', t.settings.pushSecret.slice(1)]) {
+      const answer = await t.post('/dev/realtime/push', {
+        uid: alice.user.id,
+        message: '{"msg_way":"audio"}',
+        ...(secret === undefined ? {} : { secret }),
+      })
+      expect(answer).toMatchObject({ code: 403, msg: '推送口令不正确' })
+    }
+    expect(await none).toBeUndefined()
   })
 })

@@ -24,7 +24,16 @@ describe('settings', () => {
       demoPassword: 'demo1234',
       publicUrl: null,
       sandbox: true,
+      tokenIdleDays: 30,
+      socketTrustClaimedLogin: false,
+      smsClientLimit: 20,
+      passwordClientLimit: 30,
+      uploadQuotaBytes: 200 * 1024 * 1024,
     })
+    // the operator push secret is never a built-in value
+    expect(readSettings({}).pushSecret).not.toBe(readSettings({}).pushSecret)
+    expect(readSettings({ DEV_PUSH_SECRET: 'letmein' }).pushSecret).toBe('letmein')
+    expect(readSettings({ SOCKET_TRUST_CLAIMED_LOGIN: 'yes' }).socketTrustClaimedLogin).toBe(false)
   })
 
   it.each([
@@ -32,6 +41,9 @@ describe('settings', () => {
     [{ SOCKET_PORT: '70000' }, /SOCKET_PORT/],
     [{ SMS_DEMO_CODE: '12ab' }, /SMS_DEMO_CODE/],
     [{ DEMO_PASSWORD: '123' }, /DEMO_PASSWORD/],
+    [{ TOKEN_IDLE_DAYS: '0' }, /TOKEN_IDLE_DAYS/],
+    [{ SMS_CLIENT_LIMIT: 'many' }, /SMS_CLIENT_LIMIT/],
+    [{ UPLOAD_QUOTA_MB: '-5' }, /UPLOAD_QUOTA_MB/],
   ])('stops on %o', (env, message) => {
     expect(() => readSettings(env)).toThrow(message)
   })

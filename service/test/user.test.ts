@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { LoginAnswer } from '@varnelo/contract'
 import { makeApp, type TestApp } from './helpers'
+import { coarsePosition } from '../src/coarse'
 
 let t: TestApp
 let me: LoginAnswer
@@ -57,6 +58,6 @@ describe('upCodeGPS', () => {
     const row = t.service.db
       .prepare('SELECT lat, lng, city_code FROM users WHERE id = ?')
       .get(me.user.id)
-    expect(row).toEqual({ lat: 39.9, lng: 116.4, city_code: '110100' })
+    expect(row).toEqual({ ...coarsePosition(39.9, 116.4), city_code: '110100' })
   })
 })

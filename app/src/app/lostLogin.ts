@@ -1,5 +1,5 @@
 import type { LoginOffShowPayload } from '@varnelo/contract'
-import { frameKey } from '@/components/login/loginRegistry'
+import { frameKey } from '@/components/mian/frameRegistry'
 import { currentRoute, switchTab } from '@/navigation/stack'
 import { useAppStore } from '@/store/appStore'
 import { $emit } from '@/util/bus'

@@ -7,6 +7,7 @@ import {
   type AppRoute,
 } from '@/navigation/routes'
 import { navigationHistory } from '@/navigation/history'
+import { preloadPage } from '@/navigation/pageComponents'
 import { backButtonService } from '@/platform/backButton'
 
 // The page stack. The bottom is always one tab page; pushed pages lie above it. Tab pages are
@@ -387,11 +388,10 @@ let stopListening: (() => void)[] = []
  * Starts fetching the chunk of the page the app opens on, so it downloads while the app boots
  * instead of after it. Nothing is opened; a failure is left to the real opening to report.
  */
-export function prefetchFirstPage(): void {
+export function prefetchFirstPage(): Promise<void> {
   const { path } = splitUrl(navigationHistory().current().location)
   const route = (path ? findRoute(path) : undefined) ?? findRoute(ENTRY_ROUTE)
-  const load = route ? pageLoader(route.path) : undefined
-  if (load) load().catch(() => undefined)
+  return route ? preloadPage(route.path) : Promise.resolve()
 }
 
 export function startNavigation(): void {

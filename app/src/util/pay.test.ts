@@ -243,8 +243,8 @@ describe('sandbox pay sheet (browser)', () => {
       b.textContent?.includes('确认支付'),
     )
     payButton!.click()
-    await flush()
-    expect(core.http.lastForm().url.endsWith(PAY_CONFIRM_PATH)).toBe(true)
+    // the sheet answers once it has closed, which Vant animates
+    await vi.waitFor(() => expect(core.http.lastForm().url.endsWith(PAY_CONFIRM_PATH)).toBe(true))
     expect(core.http.lastForm().fields.result).toBe('success')
     core.http.answer(confirmed(PAY_OK))
     await done

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
 import { STAMP_NAMES, type CodeTableKey } from '@varnelo/contract'
+import { coarsePosition } from '../coarse'
 import { migrateGiftLog } from '../giftLog'
 import { cacheStatements } from './statements'
 import { migrateWallet } from '../wallet'
@@ -247,6 +248,31 @@ export const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
   },
   (db) => migrateWallet(db),
   (db) => migrateGiftLog(db),
+  (db) => {
+    // tokens end after a period of disuse and have the keys of their socket sessions;
+    // sandbox WeChat identities belong to the browser that made them
+    db.exec(`
+      ALTER TABLE tokens ADD COLUMN last_used_at INTEGER;
+      UPDATE tokens SET last_used_at = created_at;
+      CREATE TABLE socket_keys (
+        hash TEXT PRIMARY KEY,
+        token_hash TEXT NOT NULL REFERENCES tokens(hash) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX socket_keys_token ON socket_keys(token_hash, created_at);
+      ALTER TABLE wx_identities ADD COLUMN owner_hash TEXT;
+      CREATE INDEX wx_identities_owner ON wx_identities(owner_hash);
+    `)
+    // positions already stored go onto the grid too
+    const located = db
+      .prepare('SELECT id, lat, lng FROM users WHERE lat != 0 OR lng != 0')
+      .all() as { id: number; lat: number; lng: number }[]
+    const move = db.prepare('UPDATE users SET lat = ?, lng = ? WHERE id = ?')
+    for (const row of located) {
+      const cell = coarsePosition(row.lat, row.lng)
+      move.run(cell.lat, cell.lng, row.id)
+    }
+  },
 ]
 
 /** Runs the migrations the database has not seen yet, each in its own transaction. */

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { hashPasswordSync } from '../auth'
 import { CITIES } from '../cities'
+import { coarsePosition } from '../coarse'
 import { giftPicture } from './gift-pictures'
 import type { Db } from './schema'
 import * as C from './seed-content'
@@ -290,8 +291,7 @@ export function seed(db: Db, options: SeedOptions): void {
         user_info: pick(r, C.INTROS),
         user_is_ren: person.verified ? 1 : 0,
         // GCJ-02 fixes scattered within about 12 km of the centre
-        lat: Number((city.lat + (r() - 0.5) * 0.2).toFixed(6)),
-        lng: Number((city.lng + (r() - 0.5) * 0.24).toFixed(6)),
+        ...coarsePosition(city.lat + (r() - 0.5) * 0.2, city.lng + (r() - 0.5) * 0.24),
         city_code: city.cityCode,
         gps_times: now - int(r, 0, 3) * day,
         created_at: now - int(r, 1, 200) * day,

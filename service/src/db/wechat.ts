@@ -14,19 +14,31 @@ const CODE_TTL_S = 5 * 60
 /** Time the user has to bind a phone after an unbound sign-in. */
 const TICKET_TTL_S = 15 * 60
 
-export function listIdentities(db: Db): WxIdentity[] {
-  return db.prepare('SELECT * FROM wx_identities ORDER BY id').all() as WxIdentity[]
+const IDENTITY_COLUMNS = 'id, identity, nickname, user_id'
+
+/** The sandbox identities one browser made (`ownerHash` is the hash of its secret). */
+export function listIdentities(db: Db, ownerHash: string): WxIdentity[] {
+  return db
+    .prepare(`SELECT ${IDENTITY_COLUMNS} FROM wx_identities WHERE owner_hash = ? ORDER BY id`)
+    .all(ownerHash) as WxIdentity[]
 }
 
-export function findIdentity(db: Db, identity: string): WxIdentity | undefined {
-  return db.prepare('SELECT * FROM wx_identities WHERE identity = ?').get(identity) as
-    WxIdentity | undefined
+/** One of the browser's own identities; anyone else's is as good as missing. */
+export function findIdentity(db: Db, identity: string, ownerHash: string): WxIdentity | undefined {
+  return db
+    .prepare(`SELECT ${IDENTITY_COLUMNS} FROM wx_identities WHERE identity = ? AND owner_hash = ?`)
+    .get(identity, ownerHash) as WxIdentity | undefined
 }
 
-export function createIdentity(db: Db, identity: string, nickname: string): WxIdentity {
+export function createIdentity(
+  db: Db,
+  identity: string,
+  nickname: string,
+  ownerHash: string | null = null,
+): WxIdentity {
   const info = db
-    .prepare('INSERT INTO wx_identities (identity, nickname) VALUES (?, ?)')
-    .run(identity, nickname)
+    .prepare('INSERT INTO wx_identities (identity, nickname, owner_hash) VALUES (?, ?, ?)')
+    .run(identity, nickname, ownerHash)
   return { id: Number(info.lastInsertRowid), identity, nickname, user_id: null }
 }
 
@@ -50,8 +62,9 @@ export function exchangeAuthCode(db: Db, code: string, now: number): WxIdentity 
     .get(code, now) as { identity_id: number } | undefined
   if (!row) refuse('微信授权已失效，请重新授权')
   db.prepare('UPDATE wx_codes SET used_at = ? WHERE code = ?').run(now, code)
-  const identity = db.prepare('SELECT * FROM wx_identities WHERE id = ?').get(row.identity_id) as
-    WxIdentity | undefined
+  const identity = db
+    .prepare(`SELECT ${IDENTITY_COLUMNS} FROM wx_identities WHERE id = ?`)
+    .get(row.identity_id) as WxIdentity | undefined
   if (!identity) refuse('微信授权已失效，请重新授权')
   return identity
 }
@@ -82,8 +95,9 @@ export function ticketIdentity(db: Db, openuid: number, now: number): WxIdentity
     )
     .get(openuid, now) as { identity_id: number } | undefined
   const identity = row
-    ? (db.prepare('SELECT * FROM wx_identities WHERE id = ?').get(row.identity_id) as
-        WxIdentity | undefined)
+    ? (db
+        .prepare(`SELECT ${IDENTITY_COLUMNS} FROM wx_identities WHERE id = ?`)
+        .get(row.identity_id) as WxIdentity | undefined)
     : undefined
   if (!identity) refuse('微信授权已过期，请重新使用微信登录')
   if (identity.user_id !== null) refuse('该微信已绑定其他账号')
@@ -104,6 +118,7 @@ export function bindIdentity(
 }
 
 export function identityOfUser(db: Db, userId: number): WxIdentity | undefined {
-  return db.prepare('SELECT * FROM wx_identities WHERE user_id = ?').get(userId) as
-    WxIdentity | undefined
+  return db
+    .prepare(`SELECT ${IDENTITY_COLUMNS} FROM wx_identities WHERE user_id = ?`)
+    .get(userId) as WxIdentity | undefined
 }

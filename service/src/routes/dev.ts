@@ -1,12 +1,15 @@
-import type { FastifyInstance } from 'fastify'
+import { randomBytes, timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { API } from '@varnelo/contract'
 import type { IncomingMessage } from '@varnelo/contract'
+import { sha256 } from '../auth'
 import { route } from '../route'
 import type { Context } from '../context'
+import { cookie, readCookies } from '../cookies'
 import { nearestCity } from '../cities'
 import { findUserById, findUserByPhone, nowSeconds } from '../db/users'
 import { createIdentity, findIdentity, issueAuthCode, listIdentities } from '../db/wechat'
-import { ok, refuse } from '../envelope'
+import { CODE, ok, refuse } from '../envelope'
 import { idField, jsonObjectField, numberField, readFields, requiredText } from '../fields'
 
 /** Only same-origin relative paths: "/…" but not "//host" or "/\host". */
@@ -31,15 +34,47 @@ function escapeHtml(text: string): string {
 
 const NEW_IDENTITY = 'new'
 
+/** The sandbox's secret of one browser; its WeChat identities are that browser's alone. */
+export const SANDBOX_COOKIE = 'vn_wx_sandbox'
+const SECRET_SHAPE = /^[0-9a-f]{64}$/
+
+/** The hash naming this browser as an owner; a browser without a secret is given one. */
+function browserOwner(req: FastifyRequest, reply: FastifyReply): string {
+  let secret = readCookies(req.headers.cookie).get(SANDBOX_COOKIE) ?? ''
+  if (!SECRET_SHAPE.test(secret)) {
+    secret = randomBytes(32).toString('hex')
+    reply.header(
+      'set-cookie',
+      cookie(SANDBOX_COOKIE, secret, {
+        path: '/dev/wechat',
+        maxAgeSeconds: 365 * 86_400,
+        sameSite: 'Lax',
+      }),
+    )
+  }
+  return sha256(secret)
+}
+
+function sameSecret(given: string, expected: string): boolean {
+  const a = Buffer.from(sha256(given))
+  const b = Buffer.from(sha256(expected))
+  return timingSafeEqual(a, b)
+}
+
 export function devRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx
 
-  function identityFor(key: string) {
+  function identityFor(key: string, owner: string) {
     if (key === NEW_IDENTITY) {
-      const n = listIdentities(db).length + 1
-      return createIdentity(db, `wx-guest-${n}-${nowSeconds()}`, `微信新用户${n}`)
+      const n = listIdentities(db, owner).length + 1
+      return createIdentity(
+        db,
+        `wx-guest-${randomBytes(6).toString('hex')}`,
+        `微信新用户${n}`,
+        owner,
+      )
     }
-    return findIdentity(db, key)
+    return findIdentity(db, key, owner)
   }
 
   app.get('/dev/wechat/authorize', async (req, reply) => {
@@ -51,7 +86,7 @@ export function devRoutes(app: FastifyInstance, ctx: Context): void {
         .type('text/html; charset=utf-8')
         .send('<p>redirect 必须是本站的相对路径</p>')
     }
-    const rows = listIdentities(db)
+    const rows = listIdentities(db, browserOwner(req, reply))
       .map((identity) => {
         const bound = identity.user_id === null ? undefined : findUserById(db, identity.user_id)
         const note = bound ? `已绑定 ${escapeHtml(bound.user_nickname)}` : '未绑定手机号'
@@ -67,7 +102,7 @@ export function devRoutes(app: FastifyInstance, ctx: Context): void {
 <style>body{font-family:sans-serif;margin:0;background:#f2f2f2}h1{font-size:18px;text-align:center;padding:16px;margin:0;background:#07c160;color:#fff}
 p{color:#666;font-size:13px;padding:0 16px}ul{list-style:none;margin:0;padding:0}li{display:flex;justify-content:space-between;align-items:center;background:#fff;margin:8px 12px;padding:12px;border-radius:8px}
 small{display:block;color:#999;margin-top:4px}.btn{background:#07c160;color:#fff;text-decoration:none;padding:8px 18px;border-radius:4px}</style></head>
-<body><h1>微信授权（演示）</h1><p>这是演示用的微信登录，选择一个微信身份完成授权。</p>
+<body><h1>微信授权（演示）</h1><p>这是演示用的微信登录，选择一个微信身份完成授权。这里只列出在本浏览器中创建的身份。</p>
 <ul>${rows}<li><div><b>新的微信用户</b><small>每次生成一个未绑定的身份</small></div><a class="btn" href="${escapeHtml(fresh)}">授权</a></li></ul></body></html>`)
   })
 
@@ -75,7 +110,7 @@ small{display:block;color:#999;margin-top:4px}.btn{background:#07c160;color:#fff
     const query = req.query as Record<string, unknown>
     const redirect = safeRedirect(query.redirect)
     const key = typeof query.identity === 'string' ? query.identity : ''
-    const identity = redirect ? identityFor(key) : undefined
+    const identity = redirect ? identityFor(key, browserOwner(req, reply)) : undefined
     if (!redirect || !identity) {
       return reply.code(400).type('text/html; charset=utf-8').send('<p>授权参数不正确</p>')
     }
@@ -83,10 +118,10 @@ small{display:block;color:#999;margin-top:4px}.btn{background:#07c160;color:#fff
   })
 
   /** For tests: an authorization code for a sandbox identity without the page. */
-  app.post('/dev/wechat/code', async (req) => {
+  app.post('/dev/wechat/code', async (req, reply) => {
     const f = readFields(req.body)
     const key = requiredText(f, 'identity', '缺少微信身份', 64)
-    const identity = identityFor(key)
+    const identity = identityFor(key, browserOwner(req, reply))
     if (!identity) refuse('没有这个微信身份')
     return ok(
       { code: issueAuthCode(db, identity.id, nowSeconds()), identity: identity.identity },
@@ -96,10 +131,14 @@ small{display:block;color:#999;margin-top:4px}.btn{background:#07c160;color:#fff
 
   /**
    * An operator's push (customer service, a system alert, a sound cue) to every connection of
-   * a user, for demos and browser tests; the message goes out exactly as given.
+   * a user, for demos and browser tests; the message goes out exactly as given. It needs the
+   * secret the service printed at start (or DEV_PUSH_SECRET).
    */
   app.post('/dev/realtime/push', async (req) => {
     const f = readFields(req.body)
+    if (!sameSecret(f.get('secret') ?? '', ctx.settings.pushSecret)) {
+      refuse('推送口令不正确', CODE.forbidden)
+    }
     const phone = f.get('phone')?.trim()
     const user = phone ? findUserByPhone(db, phone) : findUserById(db, idField(f, 'uid'))
     if (!user) refuse('没有这个用户')

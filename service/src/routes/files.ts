@@ -48,9 +48,9 @@ export async function fileRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     decorateReply: true,
     index: false,
     dotfiles: 'deny',
-    setHeaders: (reply) => {
-      reply.header('X-Content-Type-Options', 'nosniff')
-      reply.header('Cache-Control', 'public, max-age=604800')
+    setHeaders: (res) => {
+      res.setHeader('X-Content-Type-Options', 'nosniff')
+      res.setHeader('Cache-Control', 'public, max-age=604800')
     },
   })
 
@@ -93,7 +93,7 @@ export async function fileRoutes(app: FastifyInstance, ctx: Context): Promise<vo
       wildcard: true,
       // the build writes .br and .gz beside every text file
       preCompressed: true,
-      setHeaders: (reply, filePath) => reply.header('Cache-Control', shellCaching(filePath)),
+      setHeaders: (res, filePath) => res.setHeader('Cache-Control', shellCaching(filePath)),
     })
   }
 }

@@ -1,7 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { LoginAnswer, UserIni, WechatUnbound } from '@varnelo/contract'
 import { API } from '@varnelo/contract'
-import { hashPassword, issueToken, optionalUser, requireUser, verifyPassword } from '../auth'
+import {
+  hashPassword,
+  issueToken,
+  optionalUser,
+  requireUser,
+  revokeUserTokens,
+  verifyPassword,
+} from '../auth'
 import type { Context } from '../context'
 import { consumeCode, issueCode } from '../db/codes'
 import {
@@ -17,6 +24,8 @@ import {
 import { bindIdentity, exchangeAuthCode, issueBindTicket, ticketIdentity } from '../db/wechat'
 import { CODE, ok, refuse } from '../envelope'
 import { idField, optionalText, phoneField, requiredText, type Fields } from '../fields'
+import { GuessLimit, waitWords } from '../guessing'
+import { RateLimit } from '../rateLimit'
 import { route } from '../route'
 
 /** Reference caches and stamps are service-wide, so one constant partition for everyone. */
@@ -62,9 +71,19 @@ function bindPending(
 }
 
 const WELCOME = '登录成功'
+const MINUTE = 60_000
 
 export function loginRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, settings } = ctx
+  // five wrong passwords a minute lock the account for a minute, then for longer each time
+  const accountGuesses = new GuessLimit(5, MINUTE, MINUTE, 60 * MINUTE)
+  const clientGuesses = new GuessLimit(
+    settings.passwordClientLimit,
+    10 * MINUTE,
+    10 * MINUTE,
+    60 * MINUTE,
+  )
+  const codesByClient = new RateLimit(settings.smsClientLimit, 10 * MINUTE)
 
   route(app, API.loginSound, async (req) => {
     optionalUser(db, req)
@@ -73,7 +92,11 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
 
   route(app, API.loginCode, async (req, f) => {
     const phone = phoneField(f)
+    if (codesByClient.used(req.ip) >= settings.smsClientLimit) {
+      refuse('获取验证码太频繁，请10分钟后再试', CODE.tooMany)
+    }
     const code = issueCode(db, phone, settings.smsDemoCode, nowSeconds())
+    codesByClient.take(req.ip)
     // the stand-in has no SMS gateway: the operator's console is the delivery channel
     ctx.log(`[短信] 手机号 ${phone} 的验证码是 ${code}，5分钟内有效`)
     return ok(null, '验证码已发送')
@@ -102,15 +125,36 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
     return ok(loginAnswer(ctx, user, token), WELCOME)
   }
 
+  /** Checks a password against the account and client limits; refused early when locked. */
+  async function checkPassword(req: FastifyRequest, phone: string, pass: string) {
+    const tooMany = (wait: number) =>
+      refuse(`密码错误次数太多，请${waitWords(wait)}后再试`, CODE.tooMany)
+    const accountWait = accountGuesses.begin(phone)
+    if (accountWait > 0) tooMany(accountWait)
+    const clientWait = clientGuesses.begin(req.ip)
+    if (clientWait > 0) {
+      accountGuesses.end(phone, false)
+      tooMany(clientWait)
+    }
+    const user = findUserByPhone(db, phone)
+    let good = false
+    try {
+      good = await verifyPassword(pass, user?.pass_hash ?? null)
+    } finally {
+      accountGuesses.end(phone, !good, true)
+      clientGuesses.end(req.ip, !good)
+    }
+    if (!user || !good) refuse('请使用已注册的账号密码')
+    return user
+  }
+
   route(app, API.loginPassword, async (req, f) => {
     const phone = phoneField(f)
     const pass = optionalText(f, 'pass', 128) ?? ''
     if (pass === '') refuse('请输入密码')
     const now = nowSeconds()
     const pending = pendingWechat(ctx, f, now)
-    const user = findUserByPhone(db, phone)
-    const good = await verifyPassword(pass, user?.pass_hash ?? null)
-    if (!user || !good) refuse('请使用已注册的账号密码')
+    const user = await checkPassword(req, phone, pass)
     db.transaction(() => bindPending(ctx, pending, user.id, now))()
     return ok(loginAnswer(ctx, user), WELCOME)
   })
@@ -153,8 +197,11 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
     consumeCode(db, phone, smsCode, settings.smsDemoCode, now)
     db.transaction(() => {
       setPassword(db, user.id, passHash)
+      // whoever knew the old password is signed out everywhere
+      revokeUserTokens(db, user.id)
       bindPending(ctx, pending, user.id, now)
     })()
+    ctx.hub.unbindUser(user.id)
     const fresh = findUserById(db, user.id) ?? user
     return ok(loginAnswer(ctx, fresh), '密码已重置')
   })

@@ -19,11 +19,12 @@ export type PaySheet = DevPaySheet
 export type PayOutcome = DevPayOutcome
 
 const MERCHANT = 'Varnelo 演示商户'
-const OUTCOMES: Record<PayOutcome['result'], { errMsg: string; msg: string }> = {
-  success: { errMsg: 'requestPayment:ok', msg: '支付成功' },
-  cancel: { errMsg: 'requestPayment:fail cancel', msg: '已取消支付' },
-  fail: { errMsg: 'requestPayment:fail', msg: '支付失败' },
-}
+// a Map, so a posted "constructor" or "__proto__" is just an unknown result
+const OUTCOMES = new Map<string, { result: PayOutcome['result']; errMsg: string; msg: string }>([
+  ['success', { result: 'success', errMsg: 'requestPayment:ok', msg: '支付成功' }],
+  ['cancel', { result: 'cancel', errMsg: 'requestPayment:fail cancel', msg: '已取消支付' }],
+  ['fail', { result: 'fail', errMsg: 'requestPayment:fail', msg: '支付失败' }],
+])
 
 /** The sheet posts the `wxdata` it was handed: either the tool's members or the app's. */
 function presented(ctx: Context, f: Fields, now: number): Payment {
@@ -52,14 +53,14 @@ export function paySandboxRoutes(app: FastifyInstance, ctx: Context): void {
   })
 
   route(app, API.devPayConfirm, async (_req, f) => {
-    const result = requiredText(f, 'result', '缺少支付结果', 16)
-    if (!(result in OUTCOMES)) refuse('支付结果不正确')
+    const outcome = OUTCOMES.get(requiredText(f, 'result', '缺少支付结果', 16))
+    if (!outcome) refuse('支付结果不正确')
+    const { result } = outcome
     const now = nowSeconds()
     const payment = presented(ctx, f, now)
-    const outcome = OUTCOMES[result as PayOutcome['result']]
     // a cancelled payment stays open: the merchant closes it when the app reports the cancel
     if (result !== 'cancel') settlePayment(db, payment.prepay_id, result === 'success', now)
-    const answer: PayOutcome = { result: result as PayOutcome['result'], errMsg: outcome.errMsg }
+    const answer: PayOutcome = { result, errMsg: outcome.errMsg }
     return ok(answer, outcome.msg)
   })
 

@@ -26,12 +26,9 @@ export function relayRoutes(app: FastifyInstance, ctx: Context): void {
     if (way === 'close') {
       const caller = identify(db, req)
       if (caller.kind === 'invalid') requireUser(db, req)
-      const claimed = parseUid(uid)
-      // with a token only its own uid may be closed; without one (already signed out)
-      // the uid is taken as given, exactly as the socket takes it
-      if (claimed !== null && (caller.kind !== 'user' || caller.user.id === claimed)) {
-        hub.relayClose(claimed)
-      }
+      // only the bearer's own presence: without a token (already signed out) nothing is
+      // closed, since a uid alone proves nothing
+      if (caller.kind === 'user' && parseUid(uid) === caller.user.id) hub.relayClose(caller.user.id)
       const answer: RelayAnswer = { msg_way: 'close' }
       return ok(answer, 'ok')
     }

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { API } from '@varnelo/contract'
 import { requireUser } from '../auth'
+import { coarsePosition } from '../coarse'
 import type { Context } from '../context'
-import { nowSeconds, today } from '../db/users'
+import { noteDeviceCount } from '../allowance'
+import { nowSeconds } from '../db/users'
 import { ok, refuse } from '../envelope'
 import { countField, numberField, optionalText } from '../fields'
 import { route } from '../route'
@@ -15,13 +17,15 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     const lat = numberField(f, 'lat', -90, 90, 0)
     const lng = numberField(f, 'lng', -180, 180, 0)
     const rawCity = optionalText(f, 'cityCode', 16)?.trim() ?? ''
-    if (rawCity !== '' && !/^\d+$/.test(rawCity)) refuse('cityCode 的格式不正确')
+    if (rawCity !== '' && !/^\d+$/.test(rawCity)) refuse('所在城市不正确')
     // the client sends 0/0/0 before its first fix: nothing to store
     if (lat === 0 && lng === 0) return ok(null, '位置未更新')
     const cityCode = rawCity === '0' ? '' : rawCity
+    // never kept more precisely than a cell of the grid
+    const cell = coarsePosition(lat, lng)
     db.prepare('UPDATE users SET lat = ?, lng = ?, city_code = ?, gps_times = ? WHERE id = ?').run(
-      lat,
-      lng,
+      cell.lat,
+      cell.lng,
       cityCode,
       nowSeconds(),
       user.id,
@@ -33,20 +37,11 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     const { user } = requireUser(db, req)
     const pi = countField(f, 'user_cou_pi', '缺少今日匹配次数', 10_000)
     const liu = countField(f, 'user_cou_liu', '缺少今日漂流瓶次数', 10_000)
-    const day = today()
-    // the service counts matches and bottles itself; a device's count may add uses the
-    // service missed but never takes today's back
-    const kept = (count: number, ymd: string) => (ymd === day ? count : 0)
-    db.prepare(
-      `UPDATE users SET user_cou_pi = ?, user_ymd_pi = ?, user_cou_liu = ?, user_ymd_liu = ?
-       WHERE id = ?`,
-    ).run(
-      Math.max(pi, kept(user.user_cou_pi, user.user_ymd_pi)),
-      day,
-      Math.max(liu, kept(user.user_cou_liu, user.user_ymd_liu)),
-      day,
-      user.id,
-    )
+    // the service counts matches and bottles itself; the device's counts are only a floor
+    db.transaction(() => {
+      noteDeviceCount(db, user, 'pi', pi)
+      noteDeviceCount(db, user, 'liu', liu)
+    })()
     return ok(null, '已同步')
   })
 }

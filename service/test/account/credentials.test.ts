@@ -162,9 +162,10 @@ describe('phone change', () => {
   })
 })
 
-function boundSocket(userId: number): Promise<WebSocket> {
+/** A socket that logs in as `userId`, its upgrade carrying a browser's session `cookie`. */
+function boundSocket(userId: number, cookie: string): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
-    const ws = new WebSocket(socketUrl)
+    const ws = new WebSocket(socketUrl, { headers: { cookie } })
     ws.once('error', reject)
     ws.once('open', () => {
       ws.send(
@@ -265,7 +266,8 @@ describe('account deletion', () => {
       t.service.db.prepare('SELECT lists_zan, lists_ping FROM lists WHERE a_id = ?').get(postId)
     expect(counts()).toEqual({ lists_zan: 1, lists_ping: 3 })
 
-    const ws = await boundSocket(here.user.id)
+    const browser = await t.session(phone)
+    const ws = await boundSocket(here.user.id, browser.cookie)
     expect(t.service.hub.isOnline(here.user.id)).toBe(true)
     const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)))
 
@@ -306,7 +308,7 @@ describe('account deletion', () => {
     expect(left.data).toHaveLength(1)
 
     // a socket that binds the old id afterwards gets nothing
-    const late = await boundSocket(here.user.id)
+    const late = await boundSocket(here.user.id, browser.cookie)
     expect(t.service.hub.isOnline(here.user.id)).toBe(false)
     late.terminate()
     // the number is free again

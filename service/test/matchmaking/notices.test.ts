@@ -117,7 +117,7 @@ describe('matchmaking list', () => {
     ['an age range upside down', { lists_age_min: 30, lists_age_max: 20 }, undefined],
     ['no education', { lists_xueli_id: 0 }, '请选择学历'],
     ['a salary top below its bottom', { lists_xin_min: 8, lists_xin_max: 5 }, undefined],
-    ['a city outside its province', { lists_s_b_id: 110100 }, '请选择正确的地区'],
+    ['a city outside its province', { lists_s_b_id: 110100 }, '所选地区不存在'],
     ['a height that is not a number', { lists_gao: 'abc' }, undefined],
     ['a weight that is not a number', { lists_zhong: '12kg' }, undefined],
   ])('refuses %s, saves nothing and counts no use', async (_what, bad, msg) => {

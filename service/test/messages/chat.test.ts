@@ -11,7 +11,7 @@ import type {
 } from '@varnelo/contract'
 import { findUserById, ownRecord } from '../../src/db/users'
 import { acceptFriendship, findConversation } from '../../src/areas/messages/store'
-import { JPEG, makeApp, multipartBody, type TestApp } from '../helpers'
+import { JPEG, MP3, makeApp, multipartBody, type TestApp } from '../helpers'
 
 let t: TestApp
 let a: LoginAnswer
@@ -19,7 +19,6 @@ let b: LoginAnswer
 let giftList: GiftRecord[]
 let pushes: { to: number; message: ChatPush }[]
 
-const MP3 = Buffer.concat([Buffer.from('ID3'), Buffer.alloc(80, 3)])
 const WEBM = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(80, 4)])
 
 function form(over: Record<string, string | number> = {}): Record<string, string | number> {
@@ -296,6 +295,67 @@ describe('bad input', () => {
     expect((await chat(a.token, 999999)).code).toBe(404)
     expect((await t.post('/api/coom/msg/info', { infoId: b.user.id })).code).toBe(401)
     expect((await t.post('/api/coom/msg/cou', {}, 'f'.repeat(64))).code).toBe(444)
+  })
+})
+
+describe('a blacklist', () => {
+  it('stops the blocked person’s messages: refused clearly, not stored, not pushed', async () => {
+    const c = await t.login('13912345691')
+    const d = await t.login('13912345692')
+    const sent = () =>
+      t.service.db
+        .prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE sender_id = ?')
+        .get(c.user.id) as { n: number }
+    expect(
+      (await t.post('/api/coom/user/heiFun', { infoId: c.user.id, state: 1 }, d.token)).code,
+    ).toBe(200)
+    for (const type of [1, 2]) {
+      const answer = await t.post(
+        '/api/coom/msg/msgSub',
+        form({
+          infoId: d.user.id,
+          message_list_type: type,
+          message_list_text: '在吗',
+          message_list_li_id: giftList[0]?.id ?? 0,
+        }),
+        c.token,
+      )
+      expect(answer).toMatchObject({ code: 403, msg: '对方已将你加入黑名单，消息无法发送' })
+    }
+    expect(sent()).toEqual({ n: 0 })
+    expect(pushes.filter((p) => p.to === d.user.id)).toEqual([])
+    // the one who blocked may still write, and lifting the block lets the other answer again
+    const text = form({ infoId: c.user.id, message_list_text: '你好' })
+    expect((await t.post('/api/coom/msg/msgSub', text, d.token)).code).toBe(200)
+    await t.post('/api/coom/user/heiFun', { infoId: c.user.id, state: 0 }, d.token)
+    const again = form({ infoId: d.user.id, message_list_text: '在吗' })
+    expect((await t.post('/api/coom/msg/msgSub', again, c.token)).code).toBe(200)
+  })
+})
+
+describe('a flood of messages', () => {
+  it('is cut off after 30 a minute from one sender; others still get through', async () => {
+    const e = await t.login('13912345683')
+    const answers = []
+    for (let i = 0; i < 40; i++) {
+      answers.push(
+        await t.post(
+          '/api/coom/msg/msgSub',
+          form({ infoId: b.user.id, message_list_text: `第${i}条` }),
+          e.token,
+        ),
+      )
+    }
+    expect(answers.filter((x) => x.code === 200)).toHaveLength(30)
+    expect(
+      answers.slice(30).every((x) => x.code === 429 && x.msg === '发送太频繁了，请稍后再试'),
+    ).toBe(true)
+    const stored = t.service.db
+      .prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE sender_id = ?')
+      .get(e.user.id)
+    expect(stored).toEqual({ n: 30 })
+    const other = form({ infoId: b.user.id, message_list_text: '我没刷屏' })
+    expect((await t.post('/api/coom/msg/msgSub', other, a.token)).code).toBe(200)
   })
 })
 

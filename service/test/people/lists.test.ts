@@ -137,14 +137,18 @@ describe('the people lists', () => {
     db.prepare('UPDATE users SET user_nickname = ? WHERE id = ?').run('星河_100%', row.id)
     const search = async (text: string) =>
       (
-        await t.post<UserCard[]>(LIST, {
-          way: 6,
-          search: text,
-          gps_lat: 0,
-          gps_lng: 0,
-          page: 0,
-          size: 30,
-        })
+        await t.post<UserCard[]>(
+          LIST,
+          {
+            way: 6,
+            search: text,
+            gps_lat: 0,
+            gps_lng: 0,
+            page: 0,
+            size: 30,
+          },
+          token,
+        )
       ).data.map((c) => c.id)
     expect(await search('星河')).toEqual([row.id])
     expect(await search('_100%')).toEqual([row.id])
@@ -152,8 +156,10 @@ describe('the people lists', () => {
     expect(await search(row.user_phone)).toEqual([row.id])
     expect(await search(String(row.user_number))).toEqual([row.id])
     expect(await search('没有这个人')).toEqual([])
-    // the page opens with an empty search and shows people
+    // the page opens with an empty search and shows people, signed in or not
     expect((await search('')).length).toBe(30)
+    const signedOut = await t.post<UserCard[]>(LIST, { way: 6, search: '', page: 0, size: 30 })
+    expect(signedOut.data.length).toBe(30)
   })
 
   it('online state follows the realtime hub, and invisible people look offline', async () => {
@@ -166,14 +172,18 @@ describe('the people lists', () => {
     }
     const online = async () =>
       (
-        await t.post<UserCard[]>(LIST, {
-          way: 6,
-          search: row.user_phone,
-          gps_lat: 0,
-          gps_lng: 0,
-          page: 0,
-          size: 30,
-        })
+        await t.post<UserCard[]>(
+          LIST,
+          {
+            way: 6,
+            search: row.user_phone,
+            gps_lat: 0,
+            gps_lng: 0,
+            page: 0,
+            size: 30,
+          },
+          token,
+        )
       ).data[0]?.user_is_login
     expect(await online()).toBe(0)
     t.service.hub.relayLogin(row.id)
@@ -185,6 +195,13 @@ describe('the people lists', () => {
   it.each([
     [{ way: 3, page: 0, size: 30 }, '', 401],
     [{ way: 9, page: 0, size: 30 }, 'x', 400],
+    // request values never reach the prototype of a lookup table
+    [{ way: 'constructor', page: 0, size: 30 }, 'x', 400],
+    [{ way: '__proto__', page: 0, size: 30 }, 'x', 400],
+    [{ way: 'toString', page: 0, size: 30 }, '', 400],
+    // a search finds people by their whole phone number: signed in only
+    [{ way: 6, search: '13800000001', page: 0, size: 30 }, '', 401],
+    [{ way: 6, search: '小', page: 0, size: 30 }, '', 401],
     [{ indexTypeChe: 0, page: -1, size: 30 }, 'x', 400],
   ])('refuses %o with a message', async (fields, withToken, code) => {
     const answer = await t.post(LIST, fields, withToken ? token : '')

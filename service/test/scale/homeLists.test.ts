@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { peopleList, type PeopleQuery, type Position } from '../../src/areas/people/cards'
+import { coarsePosition } from '../../src/coarse'
 import { prng } from '../../src/db/seed'
 import { makeApp, type TestApp } from '../helpers'
 import { plansOf, wholeTableWork } from './plans'
@@ -17,7 +18,8 @@ function referenceIds(t: TestApp, viewer: number, query: PeopleQuery): number[] 
     order = "(user_pic_str != '') DESC, ((id * 7919 + @day) % 104729) ASC, id ASC"
     params = { day: Math.floor(Date.now() / 86_400_000) % 104729 }
   } else if (query.kind === 'nearby' && (query.position.lat !== 0 || query.position.lng !== 0)) {
-    const p = query.position
+    // measured from the viewer's cell, as stored positions are cells
+    const p = coarsePosition(query.position.lat, query.position.lng)
     order = `(lat = 0 AND lng = 0) ASC,
       ((lat - @lat) * (lat - @lat) + (lng - @lng) * (lng - @lng) * @k) ASC, id ASC`
     params = { lat: p.lat, lng: p.lng, k: Math.cos((p.lat * Math.PI) / 180) ** 2 }

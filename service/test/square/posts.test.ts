@@ -170,8 +170,23 @@ describe('publishing', () => {
 
   it.each([
     ['empty text', form({ lists_text: '   ' }), '请填写内容'],
-    ['unknown kind', form({ lists_is_way: 7 }), 'lists_is_way 的取值不正确'],
-    ['bad coordinates', form({ lists_lat: 'abc' }), 'lists_lat 的数值不正确'],
+    ['unknown kind', form({ lists_is_way: 7 }), '请选择要发布的类型'],
+    ['bad coordinates', form({ lists_lat: 'abc' }), '填写的数字不正确'],
+    [
+      'an age range that runs backwards',
+      form({ lists_is_way: 3, lists_age_min: 30, lists_age_max: 20 }),
+      '年龄范围不正确，最小年龄不能大于最大年龄',
+    ],
+    [
+      'an income range that runs backwards',
+      form({ lists_is_way: 3, lists_xin_min: 9000, lists_xin_max: 3000 }),
+      '收入范围不正确，最低收入不能高于最高收入',
+    ],
+    [
+      'an age of a buddy notice out of range',
+      form({ lists_is_way: 2, lists_age_min: 18, lists_age_max: 130 }),
+      '填写的数字不正确',
+    ],
   ])('refuses %s and stores nothing', async (_name, body, msg) => {
     const before = await t.post<ListsRecord[]>('/api/coom/lists/list', {
       way: 0,
@@ -234,6 +249,15 @@ describe('publishing', () => {
 })
 
 describe('comments', () => {
+  it('counts their length in characters, as the chat does', async () => {
+    const id = await createPost(tokenA)
+    const add = (content: string) =>
+      t.post('/api/coom/lists/pingAdd', { infoId: id, lid: 0, content }, tokenB)
+    // 500 emoji are 1000 UTF-16 units and still 500 characters
+    expect((await add('😀'.repeat(500))).code).toBe(200)
+    expect(await add('😀'.repeat(501))).toMatchObject({ code: 400, msg: '内容太长了，最多500个字' })
+  })
+
   it('adds comments and one level of replies, raising the count each time', async () => {
     const id = await createPost(tokenA)
     const top = await t.post<CommentRecord>(

@@ -20,6 +20,13 @@ const form = (a: number, b: number, c: number) => ({
   lists_s_b_name: '随便',
   lists_s_c_id: c,
   lists_s_c_name: '随便',
+  // the rest of what a matchmaking notice must carry
+  lists_info: '喜欢旅行',
+  lists_xingge_id: '1',
+  lists_aihao_id: '1',
+  lists_age_min: 25,
+  lists_age_max: 32,
+  lists_xueli_id: 4,
 })
 
 beforeAll(async () => {

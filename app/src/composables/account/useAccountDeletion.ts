@@ -1,12 +1,11 @@
 import { ref } from 'vue'
 import { deleteAccount } from '@/api/account'
 import { switchTab } from '@/navigation/stack'
-import { uiService } from '@/platform/ui'
 import { signedInUser, useAppStore } from '@/store/appStore'
-import { NETWORK_TEXT } from '@/util/allowance'
-import { HOME_ROUTE, TOAST_MS, alert } from '@/util/request'
+import { HOME_ROUTE, alert } from '@/util/request'
 import { clearLoginEverywhere } from '@/composables/account/signOut'
 import { WRONG_CODE_TEXT, useCodeSender } from '@/composables/account/useCodeSender'
+import { settled } from '@/api/result'
 
 // Ending the account, proven by a code sent to its current number. Once the service agrees,
 // nothing of the account stays on the phone.
@@ -30,16 +29,7 @@ export function useAccountDeletion() {
     if (subOff.value) return
     subOff.value = 1
     const result = await deleteAccount(phoneOf(), code.value.trim())
-    if (result instanceof Error) {
-      subOff.value = 0
-      uiService().toast(NETWORK_TEXT, TOAST_MS)
-      return
-    }
-    if (Number(result.code) !== 200) {
-      subOff.value = 0
-      void alert({ value: result.msg, cancel: false })
-      return
-    }
+    if (!settled(result, { release: () => (subOff.value = 0) })) return
     // stays busy: the account is gone, there is nothing to submit again
     clearLoginEverywhere()
     await alert({ value: result.msg, cancel: false })

@@ -4,6 +4,7 @@ import { useCodeCountdown } from '@/composables/useCodeCountdown'
 import { uiService } from '@/platform/ui'
 import { NETWORK_TEXT } from '@/util/allowance'
 import { TOAST_MS } from '@/util/request'
+import { settled } from '@/api/result'
 
 // The code button of the account pages: one request per countdown, its answer as a toast, and
 // whether a code was asked for on this page since it opened.
@@ -22,15 +23,18 @@ export function useCodeSender() {
   /** Starts the countdown and asks for a code to `phone`; nothing while a countdown runs. */
   function getCode(phone: string): boolean {
     if (!countdown.start()) return false
-    void sendCode(phone).then((result) => {
-      if (result instanceof Error) {
-        // nothing was sent, so the user may ask again at once
-        countdown.stop()
-        uiService().toast(NETWORK_TEXT, TOAST_MS)
-        return
-      }
+    // sent or refused, the service says so in its own words
+    const said = (body: { msg: string }) => {
       requested.value = true
-      uiService().toast(result.msg, TOAST_MS)
+      uiService().toast(body.msg, TOAST_MS)
+    }
+    // nothing was sent, so the user may ask again at once
+    const lost = () => {
+      countdown.stop()
+      uiService().toast(NETWORK_TEXT, TOAST_MS)
+    }
+    void sendCode(phone).then((result) => {
+      if (settled(result, { refusal: said, network: lost })) said(result)
     })
     return true
   }

@@ -3,11 +3,11 @@ import type { FeedbackForm } from '@varnelo/contract'
 import { sendFeedback, uploadFeedbackPicture } from '@/api/account'
 import { navigateBack } from '@/navigation/stack'
 import { uiService } from '@/platform/ui'
-import { NETWORK_TEXT } from '@/util/allowance'
 import { loginIs } from '@/util/login'
 import { otherUtil } from '@/util/other'
-import { TOAST_MS, alert } from '@/util/request'
+import { alert } from '@/util/request'
 import { usePicturePicking } from '@/composables/square/usePicturePicking'
+import { settled } from '@/api/result'
 
 // A suggestion or problem report to the staff: its type from the area settings, a
 // description, pictures and a contact. The report goes first; its pictures follow with the id
@@ -52,8 +52,7 @@ export function useFeedback() {
 
   function addPicAjax(reportId: number, path: string): void {
     void uploadFeedbackPicture(reportId, path).then((result) => {
-      if (!(result instanceof Error) && Number(result.code) !== 200)
-        void alert({ value: result.msg, cancel: false })
+      settled(result, { network: 'silent' })
     })
   }
 
@@ -67,16 +66,7 @@ export function useFeedback() {
     addFunOff.value = true
     form.msg_type = tags.value[tagChe.value] ?? tags.value[0] ?? ''
     const result = await sendFeedback({ ...form })
-    if (result instanceof Error) {
-      addFunOff.value = false
-      uiService().toast(NETWORK_TEXT, TOAST_MS)
-      return
-    }
-    if (Number(result.code) !== 200) {
-      addFunOff.value = false
-      void alert({ value: result.msg, cancel: false })
-      return
-    }
+    if (!settled(result, { release: () => (addFunOff.value = false) })) return
     // sent: held busy until the page goes back, so a second tap cannot send it twice
     const reportId = Number(result.data?.id) || 0
     const paths = addPic.value

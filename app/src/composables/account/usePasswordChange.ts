@@ -1,9 +1,8 @@
 import { ref } from 'vue'
 import { changePassword } from '@/api/account'
 import { navigateBack } from '@/navigation/stack'
-import { uiService } from '@/platform/ui'
-import { NETWORK_TEXT } from '@/util/allowance'
-import { TOAST_MS, alert } from '@/util/request'
+import { alert } from '@/util/request'
+import { settled } from '@/api/result'
 
 // Replacing the password, given the old one. The service signs out the account's other
 // sessions; this one stays.
@@ -34,12 +33,9 @@ export function usePasswordChange() {
     subFunOff.value = true
     const result = await changePassword(pass_a.value, pass_b.value, pass_c.value)
     subFunOff.value = false
-    if (result instanceof Error) {
-      uiService().toast(NETWORK_TEXT, TOAST_MS)
-      return
-    }
+    if (!settled(result)) return
     const answer = await alert({ value: result.msg, cancel: false })
-    if (answer.confirm && Number(result.code) === 200) navigateBack(1)
+    if (answer.confirm) navigateBack(1)
   }
 
   return { pass_a, pass_b, pass_c, subFunOff, subFun }

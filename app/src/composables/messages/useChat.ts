@@ -11,20 +11,22 @@ import type {
 } from '@varnelo/contract'
 import { acceptFriend, deleteChatMessage, getChat, sendChatMessage } from '@/api/messages'
 import { useFrameLoad } from '@/composables/useFrameLoad'
-import { navigateTo } from '@/navigation/stack'
 import { imagePicker } from '@/platform/picker'
 import { uiService } from '@/platform/ui'
 import { signedInUser, useAppStore } from '@/store/appStore'
 import { SOCKET_REOPENED } from '@/timer/socket'
 import { $off, $on } from '@/util/bus'
 import { authorize } from '@/util/device'
-import { LOGIN_ROUTE, loginYes, saveUser } from '@/util/login'
+import { loginYes, saveUser } from '@/util/login'
 import { otherUtil } from '@/util/other'
 import { fileUrl } from '@/util/pictures'
 import { alert } from '@/util/request'
 import { canAfford, pushForChat, sideOf } from '@/composables/messages/chatRules'
+import { markChatRead } from '@/composables/messages/chatRead'
+import { onPageHide } from '@/composables/usePageShow'
 import { settled } from '@/api/result'
 import { isRecord } from '@/util/isRecord'
+import { url, urlLogin } from '@/composables/links'
 
 // One conversation: loading it whole, the five kinds of sending, gifts paid from the balance,
 // deleting own messages, accepting a friendship, and the messages pushed live.
@@ -119,11 +121,17 @@ export function useChat(query: ChatQuery) {
     triggerRef(message_list)
   }
 
+  /** Live messages shown since the service last loaded this chat (and so counted it read). */
+  let shownLive = 0
+  let livePeer = 0
+
   let loadGeneration = 0
   function getData(): void {
     const mine = ++loadGeneration
+    const before = shownLive
     void getChat({ infoId, dataId, is_type }).then((result) => {
       if (mine !== loadGeneration || !settled(result, { network: 'silent' })) return
+      shownLive -= before
       const data = isRecord(result.data) ? result.data : undefined
       l_user.value = data && isRecord(data.l_user) ? data.l_user : 0
       const mu = data && isRecord(data.message_user) ? data.message_user : 0
@@ -323,14 +331,6 @@ export function useChat(query: ChatQuery) {
     emojiOff.value = false
   }
 
-  function url(route: string): void {
-    navigateTo(route)
-  }
-
-  function urlLogin(route: string): void {
-    navigateTo(signedInUser(store) ? route : LOGIN_ROUTE)
-  }
-
   function openPeer(): void {
     const peer = l_user.value
     if (peer && whole(peer.id) > 0) url(`/pages/index/info?infoId=${peer.id}`)
@@ -343,7 +343,14 @@ export function useChat(query: ChatQuery) {
     if (!push) return
     append(push.info)
     bringNewest(false)
+    shownLive += 1
+    livePeer = whole(push.user.message_user_lid)
   }
+  const leave = () => {
+    markChatRead({ infoId, dataId, is_type }, livePeer, shownLive)
+    shownLive = 0
+  }
+  onPageHide(leave)
   // Messages pushed while the channel was down never arrive: load the conversation again.
   const onReopen = () => {
     if (frame.updateLoadOff.value === 1) loginYes(getData)
@@ -353,6 +360,7 @@ export function useChat(query: ChatQuery) {
   onBeforeUnmount(() => {
     $off(EVENTS.updateSocketMsgList, onPush)
     $off(SOCKET_REOPENED, onReopen)
+    leave()
   })
 
   return {

@@ -3,9 +3,9 @@ import type { NoticeKind, NoticeRecord, UserRecord } from '@varnelo/contract'
 import { getNotices, markNoticesRead } from '@/api/messages'
 import { usePagedList } from '@/composables/usePagedList'
 import { useFrameLoad } from '@/composables/useFrameLoad'
-import { navigateTo } from '@/navigation/stack'
 import { signedInUser, useAppStore } from '@/store/appStore'
-import { LOGIN_ROUTE, loginYes } from '@/util/login'
+import { loginYes } from '@/util/login'
+import { urlLogin } from '@/composables/links'
 
 // The notices of one kind: system notices (1) or replies to the user's bottles (2). Opening the
 // page marks the kind read, signed in or not.
@@ -27,10 +27,6 @@ export function useNotices(type: NoticeKind) {
     },
     { flag: 'index' },
   )
-
-  function urlLogin(route: string): void {
-    navigateTo(signedInUser(store) ? route : LOGIN_ROUTE)
-  }
 
   return {
     user,

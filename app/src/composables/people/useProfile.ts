@@ -12,6 +12,7 @@ import {
   type CarouselPhoto,
 } from '@/composables/people/profilePhotos'
 import { settled, SILENT } from '@/api/result'
+import { url, urlLogin } from '@/composables/links'
 
 // Someone's profile: loading it, following, the blacklist and the remark name. Each kind of
 // request has its own busy flag; refusals leave the screen as it was.
@@ -76,14 +77,6 @@ export function useProfile(infoIdText: string | undefined) {
   function updateLoad(): void {
     user.value = signedInUser(store) ?? 0
     getLoad()
-  }
-
-  function url(path: string): void {
-    navigateTo(path)
-  }
-
-  function urlLogin(path: string): void {
-    navigateTo(signedIn.value ? path : LOGIN_ROUTE)
   }
 
   function guanzhu(way: 0 | 1): void {

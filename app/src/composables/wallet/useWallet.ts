@@ -1,11 +1,11 @@
 import { ref } from 'vue'
 import type { SumLogEntry, UserRecord, WalletLogType } from '@varnelo/contract'
-import { isOk } from '@/api/client'
 import { sumLog, userInfo, type WalletLogParams } from '@/api/wallet'
 import { signedInUser, useAppStore } from '@/store/appStore'
 import { getDate } from '@/util/date'
 import { saveUser } from '@/util/login'
 import { usePagedList } from '@/composables/usePagedList'
+import { settled, SILENT } from '@/api/result'
 
 // The wallet page: the balance from a fresh record and the records of one type, page by page.
 
@@ -34,7 +34,7 @@ export function useWallet() {
     user_info.value = signedInUser(store) ?? 0
     if (!user_info.value) return
     void userInfo().then((result) => {
-      if (!isOk(result) || !result.data?.user) return
+      if (!settled(result, SILENT) || !result.data?.user) return
       saveUser(result.data.user)
       user_info.value = result.data.user
     })

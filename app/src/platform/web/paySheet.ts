@@ -31,9 +31,12 @@ export function vantPaySheet(summary: PaySummary): Promise<PaySheetChoice> {
           title: '微信支付（演示）',
           description,
           actions: [
-            { name: summary.amount ? `确认支付 ${summary.amount}` : '确认支付', color: '#05803f' },
+            {
+              name: summary.amount ? `确认支付 ${summary.amount}` : '确认支付',
+              color: 'var(--vn-wechat-dark)',
+            },
             // the demo's way to see what a declined payment does
-            { name: '模拟支付失败', color: '#646566' },
+            { name: '模拟支付失败', color: 'var(--vn-text-secondary)' },
           ],
           cancelText: '取消',
           // Closed by `finish`: Vant would report the close before the choice.
@@ -41,7 +44,10 @@ export function vantPaySheet(summary: PaySummary): Promise<PaySheetChoice> {
           closeOnPopstate: true,
           teleport: 'body',
           // Vant's own grey is too faint to read; keep the lines at AA contrast.
-          style: { whiteSpace: 'pre-line', '--van-action-sheet-description-color': '#646566' },
+          style: {
+            whiteSpace: 'pre-line',
+            '--van-action-sheet-description-color': 'var(--vn-text-secondary)',
+          },
           onSelect: (_action: unknown, index: number) => finish(index === 0 ? 'pay' : 'fail'),
           onCancel: () => finish('cancel'),
           'onUpdate:show': (visible: boolean) => {

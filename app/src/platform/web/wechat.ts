@@ -31,7 +31,7 @@ function button(doc: Document, label: string): HTMLButtonElement {
   el.textContent = label
   el.setAttribute('aria-label', label)
   el.style.cssText =
-    'border:0;background:none;color:#fff;font-size:15px;padding:8px 12px;min-height:44px;cursor:pointer'
+    'border:0;background:none;color:var(--vn-text-on-brand);font-size:15px;padding:8px 12px;min-height:44px;cursor:pointer'
   return el
 }
 
@@ -49,11 +49,11 @@ export function createSandboxWechat({
       overlay.setAttribute('aria-modal', 'true')
       overlay.setAttribute('aria-label', '微信授权')
       overlay.style.cssText =
-        'position:fixed;inset:0;z-index:3000;display:flex;flex-direction:column;background:#f2f2f2'
+        'position:fixed;inset:0;z-index:3000;display:flex;flex-direction:column;background:var(--vn-outside-page)'
 
       const bar = doc.createElement('div')
       bar.style.cssText =
-        'display:flex;align-items:center;justify-content:space-between;background:#05803f;color:#fff;' +
+        'display:flex;align-items:center;justify-content:space-between;background:var(--vn-wechat-dark);color:var(--vn-text-on-brand);' +
         'padding:env(safe-area-inset-top,0px) 4px 0;font-size:16px'
       const title = doc.createElement('span')
       title.textContent = '微信授权'
@@ -65,7 +65,7 @@ export function createSandboxWechat({
       frame.title = '微信授权'
       // No scripts: the stand-in's page is plain links, and the app must not boot in here.
       frame.setAttribute('sandbox', 'allow-same-origin allow-forms')
-      frame.style.cssText = 'flex:1;border:0;width:100%;background:#f2f2f2'
+      frame.style.cssText = 'flex:1;border:0;width:100%;background:var(--vn-outside-page)'
       const redirect = encodeURIComponent(RETURN_PATH)
       frame.src = `${authorizeBase}?redirect=${redirect}`
 

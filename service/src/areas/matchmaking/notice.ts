@@ -1,12 +1,11 @@
 import type { CodeTableKey } from '@varnelo/contract'
 import type { Db } from '../../db/schema'
 import { refuse } from '../../envelope'
-import { regions } from '../../regions'
 import type { PostRow } from '../square/posts'
 
 // What a matchmaking notice must carry before it is stored: the publishing page's checks in
-// its order and words, and names taken from the code tables and the region table by their
-// ids, so a notice never shows a name its id does not have.
+// its order and words, and names taken from the code tables by their ids, so a notice never
+// shows a name its id does not have.
 
 export const NOTICE_MSG = {
   info: '请填写简介',
@@ -16,7 +15,6 @@ export const NOTICE_MSG = {
   education: '请选择学历',
   ageRange: '年龄要求不正确',
   salary: '薪资要求不正确',
-  region: '请选择正确的地区',
 } as const
 
 /** Personalities and hobbies a notice may name. */
@@ -70,15 +68,7 @@ export function checkNotice(db: Db, values: Partial<PostRow>, stored: PostRow | 
   const xinMax = Number(v.lists_xin_max ?? 0)
   if (xinMax > 0 && xinMax <= xinMin) refuse(NOTICE_MSG.salary)
 
-  const ids = [v.lists_s_a_id, v.lists_s_b_id, v.lists_s_c_id].map((id) => Number(id) || 0)
-  if (ids.some((id) => id !== 0)) {
-    const chain = regions.chain(ids)
-    if (!chain) refuse(NOTICE_MSG.region)
-    ;[values.lists_s_a_name, values.lists_s_b_name, values.lists_s_c_name] = chain.map((n) => n.n)
-  } else {
-    values.lists_s_a_name = values.lists_s_b_name = values.lists_s_c_name = ''
-  }
-  ;[values.lists_s_a_id, values.lists_s_b_id, values.lists_s_c_id] = ids
+  // the region is checked and named by the square's form reader, as for every notice
 
   values.lists_info = info
   values.lists_xingge_id = personality.ids

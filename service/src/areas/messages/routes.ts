@@ -39,15 +39,21 @@ import {
 import { paging } from '../../paging'
 import { recordGift } from '../../giftLog'
 import { spendCoins } from '../../wallet'
+import { hasBlocked } from '../people'
+import { perService } from '../../rateLimit'
 import { route } from '../../route'
 
 const TEXT_MAX = 1000
 const VOICE_MAX_SECONDS = 60
 export const LOW_BALANCE_MSG = '余额不足，请充值'
+export const BLOCKED_MSG = '对方已将你加入黑名单，消息无法发送'
+export const SENDING_TOO_FAST_MSG = '发送太频繁了，请稍后再试'
+/** Faster than anyone types, slow enough that one account cannot flood a chat. */
+const sends = perService(30, 60_000)
 
 function noticeKind(f: Fields): NoticeKind {
   const raw = f.get('type')?.trim()
-  if (raw !== '1' && raw !== '2') refuse('type 的取值不正确')
+  if (raw !== '1' && raw !== '2') refuse('没有这类通知，请刷新后重试')
   return raw === '1' ? 1 : 2
 }
 
@@ -116,6 +122,7 @@ export function messagesRoutes(app: FastifyInstance, ctx: Context): void {
 
   route(app, API.msgSend, async (req, form) => {
     const { user } = requireUser(db, req)
+    if (!sends(db).take(user.id)) refuse(SENDING_TOO_FAST_MSG, CODE.tooMany)
     const upload = req.isMultipart()
       ? await receiveUpload(req, db, ctx.uploadsDir, ['picture', 'audio'], user.id)
       : undefined
@@ -153,6 +160,7 @@ export function messagesRoutes(app: FastifyInstance, ctx: Context): void {
       }
 
       const peer = chatPeer(db, f, user)
+      if (peer && hasBlocked(db, peer.id, user.id)) refuse(BLOCKED_MSG, CODE.forbidden)
       const dataId = idField(f, 'dataId')
       const at = nowSeconds()
       const giftName = giftId ? (gifts(db).find((g) => g.id === giftId)?.gift_name ?? '') : ''
@@ -228,7 +236,7 @@ export function messagesRoutes(app: FastifyInstance, ctx: Context): void {
 
   route(app, API.msgAcceptFriend, async (req, f) => {
     const { user } = requireUser(db, req)
-    if (f.get('state')?.trim() !== '1') refuse('state 的取值不正确')
+    if (f.get('state')?.trim() !== '1') refuse('操作不正确，请刷新后重试')
     const id = idField(f, 'infoId')
     const row = id > 0 ? conversationById(db, id) : undefined
     if (!row || row.owner_id !== user.id || row.is_type === 1) refuse('会话不存在', CODE.notFound)

@@ -1,4 +1,5 @@
 import type { UserCard } from '@varnelo/contract'
+import { coarsePosition } from '../../coarse'
 import type { Db } from '../../db/schema'
 import { pageOfSegments, type Segment } from '../../db/segments'
 import { peopleLinks } from './links'
@@ -55,9 +56,12 @@ function distanceFrom(p: Position): {
   sql: string
   params: { lat: number; lng: number; k: number }
 } {
+  // stored positions are cells of the grid; measuring from the viewer's cell as well keeps the
+  // order a matter of cells, which probing from many points cannot refine
+  const from = coarsePosition(p.lat, p.lng)
   return {
     sql: '((u.lat - @lat) * (u.lat - @lat) + (u.lng - @lng) * (u.lng - @lng) * @k)',
-    params: { lat: p.lat, lng: p.lng, k: Math.cos((p.lat * Math.PI) / 180) ** 2 },
+    params: { lat: from.lat, lng: from.lng, k: Math.cos((from.lat * Math.PI) / 180) ** 2 },
   }
 }
 

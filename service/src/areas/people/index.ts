@@ -3,7 +3,7 @@ import { peopleRoutes } from './routes'
 import { PEOPLE_MIGRATIONS } from './schema'
 import { seedPeople } from './seed'
 
-export { remarkOf } from './relations'
+export { hasBlocked, remarkOf } from './relations'
 export { providePeopleLinks, type PeopleLinks } from './links'
 
 /** Person cards and profiles, follows, the blacklist and remark names. */

@@ -13,6 +13,7 @@ import { paging } from '../../paging'
 import { route } from '../../route'
 
 const REMARK_MAX = 20
+const UNKNOWN_LIST = '没有这个列表，请刷新后重试'
 const SEARCH_MAX = 30
 
 /** The position sent with the list, else the viewer's last stored one (0 before any fix). */
@@ -28,7 +29,7 @@ function position(f: Fields, viewer: UserRow | undefined): Position {
 /** A 0/1 switch field; anything else is refused. */
 function flagField(f: Fields, name: string): boolean {
   const raw = f.get(name)?.trim()
-  if (raw !== '0' && raw !== '1') refuse(`${name} 的取值不正确`)
+  if (raw !== '0' && raw !== '1') refuse('操作不正确，请刷新后重试')
   return raw === '1'
 }
 
@@ -41,12 +42,13 @@ function otherPerson(ctx: Context, f: Fields, me: UserRow, selfMsg: string): Use
   return person
 }
 
-const RELATION_WAYS: Record<string, PeopleQuery['kind']> = {
-  '2': 'friends',
-  '3': 'fans',
-  '4': 'follows',
-  '5': 'blacklist',
-}
+// a Map, so a request value such as "constructor" finds nothing
+const RELATION_WAYS = new Map<string, PeopleQuery['kind']>([
+  ['2', 'friends'],
+  ['3', 'fans'],
+  ['4', 'follows'],
+  ['5', 'blacklist'],
+])
 
 export function peopleRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, hub } = ctx
@@ -57,20 +59,22 @@ export function peopleRoutes(app: FastifyInstance, ctx: Context): void {
     const page = paging(f)
     let viewer: UserRow | undefined
     let query: PeopleQuery
-    const relation = RELATION_WAYS[way]
+    const relation = RELATION_WAYS.get(way)
     if (relation) {
       viewer = requireUser(db, req).user
       query = { kind: relation } as PeopleQuery
     } else if (way === '6') {
-      viewer = optionalUser(db, req)
       const text = optionalText(f, 'search', SEARCH_MAX)?.trim() ?? ''
+      // a search matches whole phone numbers, so only the empty one (the page's first list,
+      // public like the home list) is open to the signed-out
+      viewer = text === '' ? optionalUser(db, req) : requireUser(db, req).user
       query = { kind: 'search', text, position: position(f, viewer) }
     } else if (way === '') {
       viewer = optionalUser(db, req)
       const nearby = f.get('indexTypeChe')?.trim() === '1'
       query = nearby ? { kind: 'nearby', position: position(f, viewer) } : { kind: 'recommended' }
     } else {
-      refuse('way 的取值不正确')
+      refuse(UNKNOWN_LIST)
     }
     return ok(peopleList({ db, viewerId: viewer?.id ?? 0, isOnline }, query, page), 'ok')
   })

@@ -22,7 +22,7 @@ const int =
     const raw = f.get(name)?.trim()
     if (raw === undefined || raw === '') return undefined
     const value = numberField(f, name, min, max, 0)
-    if (!Number.isInteger(value)) refuse(`${name} 的数值不正确`)
+    if (!Number.isInteger(value)) refuse('填写的数字不正确')
     return value
   }
 const real =
@@ -83,7 +83,14 @@ const BY_KIND: Record<ListsKind, Partial<Record<Column, Reader>>> = {
 export function kindField(f: Fields): ListsKind {
   const raw = f.get('lists_is_way')?.trim()
   if (raw === '1' || raw === '2' || raw === '3') return Number(raw) as ListsKind
-  refuse('lists_is_way 的取值不正确')
+  refuse('请选择要发布的类型')
+}
+
+/** A range whose two ends are both in the form must not run backwards; a top of 0 is open. */
+function ordered(out: Record<string, string | number>, low: Column, high: Column, msg: string) {
+  const a = out[low]
+  const b = out[high]
+  if (typeof a === 'number' && typeof b === 'number' && b > 0 && a > b) refuse(msg)
 }
 
 /** The kind's columns the form carries; absent fields are left out (kept on edit). */
@@ -96,6 +103,8 @@ export function readPostForm(f: Fields, kind: ListsKind): Partial<PostRow> {
   const body = optionalText(f, 'lists_text', TEXT_MAX)?.trim() ?? ''
   if (kind === 1 && body === '') refuse('请填写内容')
   out.lists_text = body
+  ordered(out, 'lists_age_min', 'lists_age_max', '年龄范围不正确，最小年龄不能大于最大年龄')
+  ordered(out, 'lists_xin_min', 'lists_xin_max', '收入范围不正确，最低收入不能高于最高收入')
   if (typeof out.lists_stie_name === 'string') out.lists_stie_name = out.lists_stie_name.trim()
   if (kind === 3) checkRegionFields(out as Partial<PostRow>)
   return out as Partial<PostRow>

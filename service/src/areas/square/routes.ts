@@ -35,7 +35,7 @@ function wayField(f: Fields): 0 | ListsKind {
   const raw = f.get('way')?.trim() ?? '0'
   if (raw === '' || raw === '0') return 0
   if (raw === '1' || raw === '2' || raw === '3') return Number(raw) as ListsKind
-  refuse('way 的取值不正确')
+  refuse('没有这个列表，请刷新后重试')
 }
 
 export function existingPost(db: Db, f: Fields): PostRow {

@@ -1,0 +1,63 @@
+import type { Db } from './db/schema'
+
+interface Hit {
+  at: number
+  amount: number
+}
+
+/**
+ * Uses of something per key (a user id, a client address) within a sliding window, kept in
+ * memory: a restart forgets them, which is fine for limits meant to stop floods. A use may
+ * weigh more than one (bytes of an upload).
+ */
+export class RateLimit {
+  private readonly hits = new Map<string, Hit[]>()
+
+  constructor(
+    readonly limit: number,
+    readonly windowMs: number,
+  ) {}
+
+  /** Counts a use and answers true, or answers false without counting when it would not fit. */
+  take(key: string | number, amount = 1, now = Date.now()): boolean {
+    const recent = this.recent(String(key), now)
+    if (total(recent) + amount > this.limit) return false
+    recent.push({ at: now, amount })
+    return true
+  }
+
+  /** What the key used within the window, without counting anything. */
+  used(key: string | number, now = Date.now()): number {
+    return total(this.recent(String(key), now))
+  }
+
+  private recent(key: string, now: number): Hit[] {
+    const since = now - this.windowMs
+    const kept = (this.hits.get(key) ?? []).filter((hit) => hit.at > since)
+    this.hits.set(key, kept)
+    if (this.hits.size > 10_000) this.forgetIdle(since)
+    return kept
+  }
+
+  private forgetIdle(since: number): void {
+    for (const [key, hits] of this.hits) {
+      if ((hits[hits.length - 1]?.at ?? 0) <= since) this.hits.delete(key)
+    }
+  }
+}
+
+function total(hits: Hit[]): number {
+  let sum = 0
+  for (const hit of hits) sum += hit.amount
+  return sum
+}
+
+/** One limit per running service (tests run several side by side in one process). */
+export function perService(limit: number, windowMs: number): (db: Db) => RateLimit {
+  const limits = new WeakMap<Db, RateLimit>()
+  return (db) => {
+    let found = limits.get(db)
+    if (!found) limits.set(db, (found = new RateLimit(limit, windowMs)))
+    return found
+  }
+}

@@ -1,0 +1,77 @@
+import { randomBytes } from 'node:crypto'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { bearerToken, liveTokenUser, sha256, tokenIdleLimit } from './auth'
+import { cookie, readCookies } from './cookies'
+import type { Db } from './db/schema'
+import { nowSeconds } from './db/users'
+
+// The realtime login names a user and carries no proof. A browser proves it with a cookie
+// that every answer handing out a token sets: the socket's upgrade carries it (cookies are per host, not per
+// port), and the hub binds a login only to the user whose live session the cookie belongs to.
+// Any answer to a request with a live token sets it too when the browser lacks it, so a login
+// kept from before (or a page opened away from the home tab) proves itself on the next call.
+
+export const SOCKET_COOKIE = 'vn_socket'
+const KEY_SHAPE = /^[0-9a-f]{64}$/
+
+/** Keys kept per token: a few browsers' worth; the oldest go first. */
+const KEYS_PER_TOKEN = 8
+
+/** A fresh socket key for the token's session, kept hashed with the token it stands for. */
+export function setSocketCookie(db: Db, reply: FastifyReply, token: string): void {
+  const key = randomBytes(32).toString('hex')
+  const tokenHash = sha256(token)
+  db.prepare('INSERT INTO socket_keys (hash, token_hash, created_at) VALUES (?, ?, ?)').run(
+    sha256(key),
+    tokenHash,
+    nowSeconds(),
+  )
+  db.prepare(
+    `DELETE FROM socket_keys WHERE token_hash = @token AND hash NOT IN (
+       SELECT hash FROM socket_keys WHERE token_hash = @token
+       ORDER BY created_at DESC, rowid DESC LIMIT ${KEYS_PER_TOKEN})`,
+  ).run({ token: tokenHash })
+  reply.header(
+    'set-cookie',
+    cookie(SOCKET_COOKIE, key, {
+      path: '/',
+      maxAgeSeconds: tokenIdleLimit(db),
+      sameSite: 'Strict',
+    }),
+  )
+}
+
+/** The user whose live session the upgrade's cookie belongs to, or null. */
+export function socketCookieUser(
+  db: Db,
+  cookieHeader: string | string[] | undefined,
+): number | null {
+  const key = readCookies(cookieHeader).get(SOCKET_COOKIE) ?? ''
+  if (!KEY_SHAPE.test(key)) return null
+  const row = db.prepare('SELECT token_hash FROM socket_keys WHERE hash = ?').get(sha256(key)) as
+    { token_hash: string } | undefined
+  return row ? (liveTokenUser(db, row.token_hash) ?? null) : null
+}
+
+/**
+ * After any successful answer: an answer that hands out a token (a sign-in) sets the cookie of
+ * that token; otherwise a live bearer whose browser does not yet prove that user gets one.
+ */
+export function offerSocketCookie(
+  db: Db,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  data: unknown,
+): void {
+  if (reply.hasHeader('set-cookie')) return
+  const handed = (data as { token?: unknown } | null)?.token
+  if (typeof handed === 'string' && KEY_SHAPE.test(handed)) {
+    if (liveTokenUser(db, sha256(handed)) !== undefined) setSocketCookie(db, reply, handed)
+    return
+  }
+  const token = bearerToken(req)
+  if (!KEY_SHAPE.test(token)) return
+  const userId = liveTokenUser(db, sha256(token))
+  if (userId === undefined || socketCookieUser(db, req.headers.cookie) === userId) return
+  setSocketCookie(db, reply, token)
+}
