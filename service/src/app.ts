@@ -104,6 +104,9 @@ export async function buildService(
   // JSON answers and the page; the build's files come precompressed, pictures are left alone
   await app.register(compress, {
     threshold: 1024,
+    // answers are small: compressing them in one call costs less than a stream each, and under
+    // load there are no idle cores for the streams' threads to use
+    syncThreshold: 65536,
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   })
