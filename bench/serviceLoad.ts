@@ -86,7 +86,13 @@ interface Timing {
   ok: boolean
 }
 
-function send(agent: http.Agent, base: URL, token: string, req: Request): Promise<Timing> {
+/** What a client keeps between requests: its token and the cookie the service hands it. */
+interface Session {
+  token: string
+  cookie: string
+}
+
+function send(agent: http.Agent, base: URL, session: Session, req: Request): Promise<Timing> {
   const body = new URLSearchParams(
     Object.entries({ ...req.fields, is_bsc: 1 }).map(([k, v]): [string, string] => [k, String(v)]),
   ).toString()
@@ -103,11 +109,15 @@ function send(agent: http.Agent, base: URL, token: string, req: Request): Promis
           'Content-Type': 'application/x-www-form-urlencoded',
           'Content-Length': Buffer.byteLength(body),
           'Accept-Encoding': 'gzip, br',
-          Authorization: `Bearer ${token}`,
+          Authorization: `Bearer ${session.token}`,
+          ...(session.cookie ? { Cookie: session.cookie } : {}),
         },
       },
       (res) => {
         const firstByteMs = performance.now() - start
+        // a browser sends the socket cookie back, so the service does not hand out a new one
+        const set = res.headers['set-cookie']?.[0]
+        if (set) session.cookie = set.split(';')[0] ?? ''
         res.resume()
         res.on('end', () =>
           resolve({ firstByteMs, totalMs: performance.now() - start, ok: res.statusCode === 200 }),
@@ -124,11 +134,12 @@ function send(agent: http.Agent, base: URL, token: string, req: Request): Promis
 
 async function client(setup: Setup, token: string, until: number, timings: Timing[]) {
   const base = new URL(setup.baseUrl)
+  const session: Session = { token, cookie: '' }
   while (performance.now() < until) {
     // one connection for a few requests, then a new one
     const agent = new http.Agent({ keepAlive: true, maxSockets: 1 })
     for (let i = 0; i < REQUESTS_PER_CONNECTION && performance.now() < until; i++)
-      timings.push(await send(agent, base, token, nextRequest(setup)))
+      timings.push(await send(agent, base, session, nextRequest(setup)))
     agent.destroy()
   }
 }
