@@ -188,7 +188,7 @@ function recommendedParts(ctx: CardContext): Segment<CardRow>[] {
 
 const LOCATED = 'NOT (u.lat = 0 AND u.lng = 0)'
 /** Half the side of the first box looked in around the viewer, in degrees of latitude. */
-const FIRST_REACH = 0.05
+const FIRST_REACH = 0.02
 /** Boxes are a little larger than the circle they must hold, against rounding. */
 const BOX_MARGIN = 1.001
 
@@ -220,7 +220,8 @@ function locatedPart(ctx: CardContext, p: Position): Segment<CardRow> {
   const farthest = 180 ** 2 + 360 ** 2 * k
   return {
     read(limit, offset) {
-      for (let reach = FIRST_REACH; ; reach *= 4) {
+      let growth = 4
+      for (let reach = FIRST_REACH; ; reach *= growth) {
         if (reach * reach >= farthest)
           return cardPart(ctx, LOCATED, order, d.params).read(limit, offset)
         const height = reach * BOX_MARGIN
@@ -241,6 +242,11 @@ function locatedPart(ctx: CardContext, p: Position): Segment<CardRow> {
         )
         const rows = inCircle.read(limit, offset)
         if (rows.length === limit) return rows
+        // some found: the circle held offset + rows.length, so grow its area by about the
+        // share still missing; none found: four times as wide
+        const held = rows.length > 0 ? offset + rows.length : 0
+        growth =
+          held > 0 ? Math.min(4, Math.max(1.25, Math.sqrt((offset + limit) / held) * 1.2)) : 4
       }
     },
     count: () => cardPart(ctx, LOCATED, order, d.params).count(),
