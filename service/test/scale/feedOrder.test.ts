@@ -103,4 +103,19 @@ describe('the square feed read from indexes', () => {
       ),
     ).toEqual([])
   })
+
+  it("carries the viewer's own name for each author, and none to the signed-out", () => {
+    const db = t.service.db
+    const viewer = (
+      db.prepare('SELECT id FROM users WHERE id != ? LIMIT 1').get(author) as { id: number }
+    ).id
+    db.prepare(
+      'INSERT OR REPLACE INTO remarks (owner_id, peer_id, name, updated_at) VALUES (?, ?, ?, 0)',
+    ).run(viewer, author, '老同学')
+    const page = listPosts(db, { ...ALL, page: 0, size: 50 }, { id: viewer, isOnline: () => false })
+    expect(page.some((p) => p.lists_uid === author)).toBe(true)
+    for (const p of page) expect(p.message_user_name).toBe(p.lists_uid === author ? '老同学' : '')
+    const signedOut = listPosts(db, { ...ALL, page: 0, size: 50 }, undefined)
+    expect(signedOut.every((p) => p.message_user_name === '')).toBe(true)
+  })
 })
