@@ -25,6 +25,11 @@ export function postInfo(infoId: number): Answer<typeof API.listsPost> {
   return post(API.listsPost, { infoId })
 }
 
+/** Toggles the signed-in user's like of a post. */
+export function likePost(infoId: number): Answer<typeof API.listsLike> {
+  return post(API.listsLike, { infoId })
+}
+
 export function pinPost(infoId: number): Answer<typeof API.listsPin> {
   return post(API.listsPin, { infoId })
 }
