@@ -46,7 +46,9 @@ export function entryPagePreload(pageFile: string): Plugin {
           })),
           ...[...styles].map((file) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'style', href: `./${file}` },
+            // crossorigin as on the stylesheet link the module loader adds for the page, or
+            // the browser fetches the sheet a second time instead of taking the preloaded one
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` },
             injectTo: 'head' as const,
           })),
         ]
