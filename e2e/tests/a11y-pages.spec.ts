@@ -44,9 +44,7 @@ async function openPicker(
   const popup = page.locator('.wheel-popup').filter({ hasText: title })
   await expect(popup.locator('.van-picker')).toBeVisible()
   // colours are read once the pop-up has finished sliding in
-  await popup.evaluate((el) =>
-    Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)),
-  )
+  await expect(popup).not.toHaveClass(/-enter-/)
   return popup
 }
 
