@@ -65,3 +65,12 @@ test('a profile id that does not exist gets a clear answer', async () => {
   })
   expect(answer).toMatchObject({ code: 404, msg: '该用户不存在' })
 })
+
+test('a new account shows no age or height it has not given', async ({ app }) => {
+  const fresh = await apiLogin()
+  await openProfile(app, fresh.user.id)
+  const badges = info(app).locator('.profile-card__badge')
+  await expect(badges.first()).toBeVisible()
+  await expect(badges.filter({ hasText: /cm$/ })).toHaveCount(0)
+  await expect(badges.first()).toHaveText('')
+})
