@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright'
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { baseUrl, expect, test } from '../support/fixtures'
 import { graveFindings } from './axe-support'
 import { loginAnswer, storeLogin } from './core-support'
@@ -42,3 +42,33 @@ for (const signedIn of [false, true]) {
     for (const route of routes) expect(await scan(page, route), route).toEqual([])
   })
 }
+
+/** Whether taps 21 px above, below, left and right of the centre all reach the control. */
+async function answersAround(control: Locator): Promise<boolean[]> {
+  return control.evaluate((el) => {
+    const box = el.getBoundingClientRect()
+    const x = box.left + box.width / 2
+    const y = box.top + box.height / 2
+    return [
+      [x, y - 21],
+      [x, y + 21],
+      [x - 21, y],
+      [x + 21, y],
+    ].map(([px, py]) => {
+      const hit = document.elementFromPoint(px ?? 0, py ?? 0)
+      return !!hit && (hit === el || el.contains(hit))
+    })
+  })
+}
+
+test('small controls answer taps over 44 × 44 px', async ({ page }) => {
+  await page.goto(`${baseUrl()}/#/pages/login/login`)
+  const login = page.locator('section.page-layer[data-route="pages/login/login"]')
+  await expect(login.getByRole('checkbox')).toBeVisible()
+  expect(await answersAround(login.getByRole('checkbox'))).toEqual([true, true, true, true])
+
+  await page.goto(`${baseUrl()}/`)
+  const recommend = page.getByRole('tab', { name: '推荐' })
+  await expect(recommend).toBeVisible()
+  expect(await answersAround(recommend)).toEqual([true, true, true, true])
+})
