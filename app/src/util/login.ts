@@ -78,7 +78,10 @@ function get_login(): boolean {
   const userLogin = getStorageSync('userLogin')
   store.setState({
     key: 'userLogin',
-    value: (typeof userLogin === 'object' ? 0 : userLogin) as AppState['userLogin'],
+    // nothing kept, or something unreadable, reads as the signed-out 0
+    value: (typeof userLogin === 'object' || userLogin === ''
+      ? 0
+      : userLogin) as AppState['userLogin'],
   })
   const userIni = getStorageSync('userIni')
   store.setState({
