@@ -36,6 +36,8 @@ const offlineShell = VitePWA({
   },
 })
 
+const standIn = `http://127.0.0.1:${process.env.PORT || 8080}`
+
 const config = {
   plugins: [
     iconFontFile(fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url))),
@@ -54,13 +56,10 @@ const config = {
     chunkSizeWarningLimit: 400,
   },
   server: {
-    proxy: {
-      '/api': 'http://127.0.0.1:8080',
-      '/api.php': 'http://127.0.0.1:8080',
-      '/coom': 'http://127.0.0.1:8080',
-      '/shop': 'http://127.0.0.1:8080',
-      '/dev': 'http://127.0.0.1:8080',
-    },
+    // the stand-in on the port it was started with (`PORT`, as the stand-in reads it)
+    proxy: Object.fromEntries(
+      ['/api', '/api.php', '/coom', '/shop', '/dev'].map((path) => [path, standIn]),
+    ),
   },
 } satisfies UserConfig
 

@@ -4,6 +4,9 @@ import { execFileSync, spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 
 const FONT_FILE = '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc'
+// Without a colour-emoji font every emoji in a screenshot is a box.
+const EMOJI_FONT_FILE = '/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf'
+const PACKAGES = ['chromium', 'fonts-wqy-microhei', 'fonts-noto-color-emoji']
 
 function onPath(name) {
   const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' })
@@ -23,20 +26,25 @@ export function findChromium() {
 export function ensureChromium() {
   let path = findChromium()
   const fontMissing = !existsSync(FONT_FILE)
-  if (path && !fontMissing) return path
+  const emojiMissing = !existsSync(EMOJI_FONT_FILE)
   const isRoot = process.getuid?.() === 0
+  if (path && !fontMissing && (!emojiMissing || !isRoot)) {
+    if (emojiMissing)
+      console.warn('No colour-emoji font: apt-get install -y fonts-noto-color-emoji')
+    return path
+  }
   if (!isRoot) {
     console.error(
       "Browser tests need Debian's Chromium and a CJK font. Install them with:\n" +
-        '  sudo apt-get install -y chromium fonts-wqy-microhei\n' +
+        `  sudo apt-get install -y ${PACKAGES.join(' ')}\n` +
         'or point CHROMIUM_PATH at a Chromium binary.',
     )
     process.exit(2)
   }
-  console.log('Installing chromium and fonts-wqy-microhei with apt-get …')
+  console.log(`Installing ${PACKAGES.join(', ')} with apt-get …`)
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
   execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env })
-  execFileSync('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-wqy-microhei'], {
+  execFileSync('apt-get', ['install', '-y', '-qq', ...PACKAGES], {
     stdio: 'inherit',
     env,
   })

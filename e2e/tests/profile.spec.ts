@@ -46,13 +46,14 @@ test('follow turns into 取消关注 at once and survives a reload; blacklist as
   await expect(info(app).getByRole('button', { name: '移出黑名单' })).toBeVisible()
 })
 
-test('the own profile shows no 聊天 and no report link', async ({ app }) => {
+test('the own profile offers no 聊天, no report and no blacklist', async ({ app }) => {
   const phone = await signInWithCode(app)
   // the same account through the API, for its id
   const me = (await apiLogin(phone)).user.id
   await openProfile(app, me)
   await expect(info(app).getByRole('button', { name: '聊天' })).toHaveCount(0)
   await expect(info(app).getByRole('button', { name: '举报' })).toHaveCount(0)
+  await expect(info(app).getByRole('button', { name: '拉入黑名单' })).toHaveCount(0)
 })
 
 test('a profile id that does not exist gets a clear answer', async () => {
@@ -63,4 +64,13 @@ test('a profile id that does not exist gets a clear answer', async () => {
     gps_code: 0,
   })
   expect(answer).toMatchObject({ code: 404, msg: '该用户不存在' })
+})
+
+test('a new account shows no age or height it has not given', async ({ app }) => {
+  const fresh = await apiLogin()
+  await openProfile(app, fresh.user.id)
+  const badges = info(app).locator('.profile-card__badge')
+  await expect(badges.first()).toBeVisible()
+  await expect(badges.filter({ hasText: /cm$/ })).toHaveCount(0)
+  await expect(badges.first()).toHaveText('')
 })

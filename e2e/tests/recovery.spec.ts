@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { baseUrl, expect, test } from '../support/fixtures'
 import { layer } from './loginSteps'
+import { loginAnswer, storeLogin } from './core-support'
 
 // What the app does when the network drops and comes back: nothing stays blank or spinning.
 
@@ -50,4 +51,27 @@ test('a list page that got no answer offers a retry at the end, and loads it on 
   await expect(retry).toBeVisible()
   await context.setOffline(false)
   await expect.poll(() => cards.count()).toBeGreaterThan(loaded)
+})
+
+test('the conversation list says loading, not "暂无消息", until its first page answers', async ({
+  page,
+}) => {
+  const me = await loginAnswer()
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/api/coom/msg/lists', async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.goto(baseUrl() + '/')
+  await storeLogin(page, me)
+  await page.goto(`${baseUrl()}/#/pages/xiaoxi/index`)
+  await page.reload()
+  const messages = layer(page, 'pages/xiaoxi/index')
+  await expect(messages.getByText('加载中…')).toBeVisible()
+  await expect(messages.getByText('暂无消息')).toHaveCount(0)
+  release()
+  // the service's welcome arrives as the first row
+  await expect(messages.locator('.conv-row').first()).toBeVisible()
+  await expect(messages.getByText('加载中…')).toHaveCount(0)
 })

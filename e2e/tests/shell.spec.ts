@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import { test, expect, snap } from '../support/fixtures'
+import { graveFindings } from './axe-support'
 
 const TABS = ['首页', '广场', '搭子', '消息', '我的']
 
@@ -32,27 +33,7 @@ test('the app loads from the stand-in and shows its tab bar', async ({ app }) =>
   await snap(app, 'home')
 })
 
-/** Serious and critical findings, less the tab bar's grey text (fixed by the product's look). */
-async function graveFindings(scan: AxeBuilder): Promise<string[]> {
-  const { violations } = await scan.analyze()
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) =>
-      v.nodes
-        .map((n) => n.target.join(' '))
-        .filter(
-          (target) =>
-            !(
-              v.id === 'color-contrast' &&
-              target.includes('.van-tabbar-item') &&
-              !target.includes('--active')
-            ),
-        )
-        .map((target) => `${v.id}: ${target}`),
-    )
-}
-
-test('the shell has no serious accessibility fault but the tab bar grey', async ({ app }) => {
+test('the shell has no serious accessibility fault', async ({ app }) => {
   await expect(app.getByRole('button', { name: '一键登录' })).toBeVisible()
   await expect(app.getByRole('button', { name: '消息' })).toBeVisible()
   // The app as it boots, whole.

@@ -93,7 +93,7 @@ describe('storage mirror', () => {
 
   it.each([
     ['kept with its token', 'tok', { id: 1 }, 1],
-    ['dropped without one, so the app is signed out', '', '', ''],
+    ['dropped without one, so the app is signed out', '', '', 0],
   ])('a stored user record is %s', async (_name, token, user, userLogin) => {
     await boot({ user: '{"id":1}', userLogin: '1' }, token)
     expect([getStorageSync('user'), getStorageSync('userLogin')]).toEqual([user, userLogin])

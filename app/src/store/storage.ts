@@ -40,8 +40,8 @@ export async function hydrateStorage(kv: KeyValueBackend, secureStore: SecureSto
   // A user record without its token (a page that could not keep it, a cleared protected store)
   // would look signed in while every call is refused: it counts as signed out.
   if (!kept) {
-    mirror.delete('user')
-    mirror.delete('userLogin')
+    mirror.set('user', '')
+    mirror.set('userLogin', 0)
   }
 }
 

@@ -156,6 +156,11 @@ describe('the people lists', () => {
     expect(await search(row.user_phone)).toEqual([row.id])
     expect(await search(String(row.user_number))).toEqual([row.id])
     expect(await search('没有这个人')).toEqual([])
+    // the searcher finds their own card too (the page shows it without a greeting)
+    const own = db.prepare('SELECT user_phone FROM users WHERE id = ?').get(me) as {
+      user_phone: string
+    }
+    expect(await search(own.user_phone)).toEqual([me])
     // the page opens with an empty search and shows people, signed in or not
     expect((await search('')).length).toBe(30)
     const signedOut = await t.post<UserCard[]>(LIST, { way: 6, search: '', page: 0, size: 30 })

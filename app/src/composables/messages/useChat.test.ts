@@ -247,6 +247,25 @@ describe('loading and pushes', () => {
     stop()
   })
 
+  it('puts an answer pushed before the send it replies to after it, and never doubles one', async () => {
+    const chat = await loaded()
+    chat.form.message_list_text = '在吗'
+    chat.msgSub(1)
+    $emit(EVENTS.updateSocketMsgList, {
+      info: { id: 51, message_list_way: 3, message_list_type: 1, message_list_text: '您好' },
+      user: { message_user_lid: 2 },
+    } as unknown as ChatPushPayload)
+    http.answer(
+      ok({ id: 50, message_list_way: 2, message_list_type: 1, message_list_text: '在吗' }),
+    )
+    await flush()
+    $emit(EVENTS.updateSocketMsgList, {
+      info: { id: 51, message_list_way: 3 },
+      user: { message_user_lid: 2 },
+    } as unknown as ChatPushPayload)
+    expect(chat.message_list.value.map((m) => m.id)).toEqual([1, 50, 51])
+  })
+
   it('keeps the accept button when the service refuses the friendship', async () => {
     const chat = start()
     chat.getData()

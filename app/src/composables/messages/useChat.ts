@@ -116,8 +116,17 @@ export function useChat(query: ChatQuery) {
     newest.value = { seq: newest.value.seq + 1, own }
   }
 
+  // In the order the service numbered them: an answer pushed at once (customer service) may
+  // arrive before the answer to the send it replies to. A message already there is not doubled.
   function append(message: ChatMessage): void {
-    message_list.value.push(message)
+    const list = message_list.value
+    const id = whole(message.id)
+    let at = list.length
+    while (at > 0 && whole(list[at - 1]?.id) >= id) {
+      if (whole(list[at - 1]?.id) === id) return
+      at--
+    }
+    list.splice(at, 0, message)
     triggerRef(message_list)
   }
 

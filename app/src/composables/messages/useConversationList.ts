@@ -1,4 +1,4 @@
-import { onBeforeUnmount, ref, shallowRef, watch } from 'vue'
+import { computed, onBeforeUnmount, ref, shallowRef, watch } from 'vue'
 import { EVENTS } from '@varnelo/contract'
 import type { MessageUser, MsgCouData, UserRecord } from '@varnelo/contract'
 import { settled, SILENT } from '@/api/result'
@@ -115,6 +115,11 @@ export function useConversationList(options: ConversationListOptions) {
     $off(CHAT_READ, onChatRead)
   })
 
+  /** Signed in and the first page has not answered yet: not "empty" yet either. */
+  const pending = computed(
+    () => !!user.value && rowMap.rows.value.length === 0 && !list.ended.value,
+  )
+
   /** Opens a conversation, having counted its unread messages as read. */
   function urlLogin(entry: ConversationRowEntry): void {
     if (!signedInUser(store)) {
@@ -132,6 +137,9 @@ export function useConversationList(options: ConversationListOptions) {
     rowMap,
     pageOff: list.pageOff,
     ended: list.ended,
+    failed: list.failed,
+    retry: list.retry,
+    pending,
     updateLoad: frame.updateLoad,
     updateLoadOff: frame.updateLoadOff,
     getMsgCou,

@@ -114,8 +114,9 @@ export function peopleList(ctx: CardContext, query: PeopleQuery, paging: Paging)
           ? ''
           : `AND (u.user_nickname LIKE @like ESCAPE '\\' OR u.user_phone = @text
                OR CAST(u.user_number AS TEXT) = @text)`
+      // the searcher's own card is a result like any other
       sql = `SELECT ${CARD_COLUMNS} FROM users u ${REMARK_JOIN}
-        WHERE u.id != @viewer AND ${NOT_BLOCKED} ${match} ORDER BY ${order.sql}`
+        WHERE ${NOT_BLOCKED} ${match} ORDER BY ${order.sql}`
       params = { ...order.params, ...(text === '' ? {} : { like: likePattern(text), text }) }
       break
     }
