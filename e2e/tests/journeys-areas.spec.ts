@@ -141,7 +141,7 @@ test('a renamed person’s notice gets a gift: the giver’s wallet and the rece
   const receiver = await loginAnswer()
   const giver = await loginAnswer()
   const info = `想找个一起看海的人${receiver.user.id}`
-  const id = await matchmakingNotice(receiver, info)
+  await matchmakingNotice(receiver, info)
   const nickname = `海边${String(receiver.user.id).slice(-5)}`
   await openAs(page, receiver, '/pages/user/index')
   await renameInEditor(page, nickname)
@@ -179,8 +179,105 @@ test('a renamed person’s notice gets a gift: the giver’s wallet and the rece
   await snap(phone, 'wallet-after-notice-gift')
 
   // the receiver's ranking of gifts received today lists them under the new name
-  await layer(page, 'pages/user/index').getByRole('button', { name: /我的礼物排行榜/ }).click()
+  await layer(page, 'pages/user/index')
+    .getByRole('button', { name: /我的礼物排行榜/ })
+    .click()
   const ranking = layer(page, 'pages/user/liwu')
   await expect(ranking.locator('.ranking-row').filter({ hasText: nickname })).toBeVisible()
   await snap(page, 'ranking-after-notice-gift')
+})
+
+type Code = { id: number } & Record<string, unknown>
+
+async function codeId(table: 'other_dazi' | 'other_fukuan', name: string): Promise<number> {
+  const list = await api<Code[]>('/api/coom/other/coom', { db_key: table, way: 'getData' })
+  return Number(list.data.find((c) => c[`${table}_name`] === name)?.id)
+}
+
+/** A bookable buddy notice of `author`, published straight to the service. */
+async function buddyNotice(author: LoginAnswer, title: string): Promise<number> {
+  const saved = await api<{ id: number }>(
+    '/api/coom/lists/add',
+    {
+      lists_title: title,
+      lists_text: `${title}，人多热闹`,
+      lists_pic_id: '',
+      lists_pic_str: '',
+      lists_is_way: 2,
+      lists_is_top: 0,
+      lists_dazi_id: await codeId('other_dazi', '饭搭子'),
+      lists_dazi_name: '饭搭子',
+      lists_fukuan_id: await codeId('other_fukuan', 'AA'),
+      lists_fukuan_name: 'AA',
+      lists_date_name_k: '2030-06-01',
+      lists_date_name_e: '2030-06-02',
+      lists_sex: 0,
+      lists_age_min: 18,
+      lists_age_max: 60,
+      lists_lat: 0,
+      lists_lng: 0,
+      lists_stie_name: '外滩',
+      lists_is_yu: 1,
+    },
+    author.token,
+  )
+  expect(saved.code, saved.msg).toBe(200)
+  return saved.data.id
+}
+
+test('someone put on the blacklist reaches the person neither by chat, nor bottle reply, nor booking', async ({
+  page,
+  secondContext,
+}) => {
+  const owner = await loginAnswer()
+  const pest = await loginAnswer()
+  const title = `周五火锅${owner.user.id}`
+  const noticeId = await buddyNotice(owner, title)
+  const bottle = await api<{ id: number }>(
+    '/api/coom/msg/pingAdd',
+    { text: `谁来捡${owner.user.id}`, huiId: 0 },
+    owner.token,
+  )
+  expect(bottle.code, bottle.msg).toBe(200)
+
+  await openAs(page, owner, `/pages/index/info?infoId=${pest.user.id}`)
+  const profile = layer(page, 'pages/index/info')
+  await profile.getByRole('button', { name: '拉入黑名单' }).click()
+  await confirmDialog(page, '您确定要加入黑名单吗？')
+  await expect(profile.getByRole('button', { name: /移出黑名单/ })).toBeVisible()
+
+  const phone = await secondContext.newPage()
+  await openAs(phone, pest, `/pages/xiaoxi/msg?dataId=0&infoId=${owner.user.id}`)
+  const chat = layer(phone, 'pages/xiaoxi/msg')
+  await chat.getByLabel('消息内容').fill('还在吗')
+  await chat.getByRole('button', { name: '发送' }).click()
+  await confirmDialog(phone, '对方已将你加入黑名单')
+
+  const reply = await api(
+    '/api/coom/msg/pingAdd',
+    { text: '我捡到了', huiId: bottle.data.id },
+    pest.token,
+  )
+  expect(reply.code).toBe(403)
+
+  await go(phone, `/pages/dazi/daInfo?infoId=${noticeId}`)
+  const detail = layer(phone, 'pages/dazi/daInfo')
+  await expect(detail.getByRole('heading', { name: title })).toBeVisible()
+  await detail.locator('[data-role=book]').click()
+  await confirmDialog(phone, '您确定要预约当前活动吗？')
+  await confirmDialog(phone, '对方暂时不接收你的预约')
+  await expect(detail.locator('[data-role=booking]')).toHaveCount(0)
+
+  // nothing of it reached the owner
+  const inbox = await api<{ message_list: { message_list_text: string }[] }>(
+    '/api/coom/msg/info',
+    { infoId: pest.user.id, dataId: 0, is_type: 0 },
+    owner.token,
+  )
+  expect((inbox.data.message_list ?? []).map((m) => m.message_list_text)).not.toContain('还在吗')
+  await go(page, `/pages/dazi/daInfo?infoId=${noticeId}`)
+  await expect(layer(page, 'pages/dazi/daInfo').locator('[data-role=bookings-heading]')).toHaveText(
+    '预约（0）',
+  )
+  await expect(layer(page, 'pages/dazi/daInfo').locator('[data-role=booking]')).toHaveCount(0)
 })
