@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test'
 import { api, baseUrl, expect, snap, test } from '../support/fixtures'
 import { loginAnswer, storeKey, storeLogin, type LoginAnswer } from './core-support'
-import { confirmDialog, dialog, layer } from './loginSteps'
+import {
+  badge,
+  messageFromStranger,
+  open,
+  pushReach,
+  signOutInSettings,
+  startSignedIn,
+} from './account-support'
+import { confirmDialog, dialog, layer, signInWithCode } from './loginSteps'
+import { bubbles, sendText } from './messages-support'
 
 // Stories that cross the areas built side by side: what one area changes must show in the
 // others, for the right person, as soon as the app has heard of it.
@@ -280,4 +289,51 @@ test('someone put on the blacklist reaches the person neither by chat, nor bottl
     '预约（0）',
   )
   await expect(layer(page, 'pages/dazi/daInfo').locator('[data-role=booking]')).toHaveCount(0)
+})
+
+test('after sign-out the next person on the phone sees nothing of the first, and their own chats arrive live', async ({
+  page,
+}) => {
+  const first = await loginAnswer()
+  await recharge(first, 6)
+  const { account } = await startSignedIn(page, await loginAnswer(first.user.user_phone))
+  await storeKey(page, 'shibaOff', false)
+  await messageFromStranger(account.user.id, '第一个人的未读')
+  await expect(badge(page)).toBeVisible()
+
+  const wallet = await open(page, 'pages/user/qian/qian')
+  await expect(wallet.locator('[data-role=balance]')).toHaveText('60')
+  const seaPage = await open(page, 'pages/index/ping')
+  await seaPage.getByRole('button', { name: '扔一个' }).click()
+  const writer = seaPage.locator('.bottle-writer')
+  await writer.getByRole('textbox', { name: '漂流瓶内容' }).fill('第一个人没写完的瓶子')
+
+  await signOutInSettings(page)
+  const second = await loginAnswer()
+  await signInWithCode(page, second.user.user_phone)
+  await expect(badge(page)).toHaveCount(0)
+  await expect.poll(() => pushReach(second.user.id), { timeout: 10_000 }).toBeGreaterThan(0)
+  expect(await pushReach(account.user.id)).toBe(0)
+
+  const me = await open(page, 'pages/user/index')
+  await expect(me.locator('[data-test="me-head"]')).toContainText(String(second.user.user_nickname))
+  const theirWallet = await open(page, 'pages/user/qian/qian')
+  await expect(theirWallet.locator('[data-role=balance]')).toHaveText('0')
+  await expect(theirWallet.locator('[data-role=wallet-record]')).toHaveCount(0)
+  const theirSea = await open(page, 'pages/index/ping')
+  await theirSea.getByRole('button', { name: '扔一个' }).click()
+  await expect(
+    theirSea.locator('.bottle-writer').getByRole('textbox', { name: '漂流瓶内容' }),
+  ).toHaveValue('')
+  await snap(page, 'second-person-sea')
+
+  // the channel this sign-in bound carries the second person's chat to the open page
+  const friend = await loginAnswer()
+  const loaded = page.waitForResponse(/\/api\/coom\/msg\/info$/)
+  await go(page, `/pages/xiaoxi/msg?dataId=0&infoId=${friend.user.id}`)
+  await loaded
+  await expect(layer(page, 'pages/xiaoxi/msg')).toBeVisible()
+  await sendText(friend, second.user.id, '第二个人的新消息')
+  await expect(bubbles(page, '第二个人的新消息')).toHaveCount(1)
+  await expect(bubbles(page, '第一个人的未读')).toHaveCount(0)
 })
