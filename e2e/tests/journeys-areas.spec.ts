@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { api, baseUrl, expect, snap, test } from '../support/fixtures'
 import { loginAnswer, storeKey, storeLogin, type LoginAnswer } from './core-support'
 import {
+  accountWithoutCode,
   badge,
   messageFromStranger,
   open,
@@ -336,4 +337,58 @@ test('after sign-out the next person on the phone sees nothing of the first, and
   await sendText(friend, second.user.id, '第二个人的新消息')
   await expect(bubbles(page, '第二个人的新消息')).toHaveCount(1)
   await expect(bubbles(page, '第一个人的未读')).toHaveCount(0)
+})
+
+test('an account deleted on its phone vanishes from the boards another person is looking at', async ({
+  page,
+  secondContext,
+}) => {
+  const leaving = await accountWithoutCode()
+  const tag = String(leaving.user.id)
+  const buddyTitle = `最后一次约饭${tag}`
+  await buddyNotice(leaving, buddyTitle)
+  const info = `再见了${tag}`
+  await matchmakingNotice(leaving, info)
+
+  // the onlooker signs in on a fresh phone through the login page
+  const watcher = await secondContext.newPage()
+  await watcher.goto(`${baseUrl()}/#/pages/dazi/index`)
+  await signInWithCode(watcher)
+  const onlookerId = await watcher.evaluate(
+    () => (JSON.parse(localStorage.getItem('varnelo:user') ?? '{}') as { id: number }).id,
+  )
+  const board = layer(watcher, 'pages/dazi/index')
+  const buddyRow = board.locator('.post-row').filter({ hasText: buddyTitle })
+  await expect(buddyRow).toBeVisible()
+
+  const { channel } = await startSignedIn(page, leaving)
+  const zhuxiao = await open(page, 'pages/user/set/zhuxiao')
+  const sent = page.waitForResponse(/\/api\/coom\/login\/code$/)
+  await zhuxiao.getByRole('button', { name: '获取验证码' }).click()
+  expect((await (await sent).json()).code).toBe(200)
+  await zhuxiao.getByPlaceholder('请输入验证码').fill(process.env.E2E_SMS_CODE ?? '')
+  await zhuxiao.getByRole('button', { name: '注销' }).click()
+  await confirmDialog(page, '账号已注销')
+  await expect(page.getByRole('button', { name: '一键登录' })).toBeVisible()
+  expect(channel.openings).toBeGreaterThan(0)
+
+  // the notice the onlooker still has on screen is gone when opened
+  await buddyRow.click()
+  await expect(dialog(watcher, '不存在')).toBeVisible()
+  await dialog(watcher, '不存在').getByRole('button', { name: '确定' }).click()
+  await go(watcher, '/pages/dazi/index')
+  await watcher.reload()
+  await expect(board.locator('.post-row').first()).toBeVisible()
+  await expect(board.locator('.post-row').filter({ hasText: buddyTitle })).toHaveCount(0)
+  await go(watcher, '/pages/dazi/xinglist')
+  const list = layer(watcher, 'pages/dazi/xinglist')
+  await expect(list.locator('.post-row').first()).toBeVisible()
+  await expect(list.locator('.post-row').filter({ hasText: info })).toHaveCount(0)
+
+  // and the onlooker's own channel, bound by that fresh sign-in, still carries their chats
+  await go(watcher, '/pages/dazi/index')
+  await expect(badge(watcher)).toHaveCount(0)
+  const friend = await loginAnswer()
+  await sendText(friend, onlookerId, '注销之后还在吗')
+  await expect(badge(watcher)).toBeVisible()
 })
