@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { api, baseUrl, expect, snap, test } from '../support/fixtures'
-import { loginAnswer, storeKey, storeLogin, type LoginAnswer } from './core-support'
+import { loginAnswer, storeKey, storeLogin, watchChannel, type LoginAnswer } from './core-support'
 import {
   accountWithoutCode,
   badge,
@@ -391,4 +391,69 @@ test('an account deleted on its phone vanishes from the boards another person is
   const friend = await loginAnswer()
   await sendText(friend, onlookerId, '注销之后还在吗')
   await expect(badge(watcher)).toBeVisible()
+})
+
+test('with the network cut a gift and a booking fail without effect, and once it is back each goes through once', async ({
+  page,
+}) => {
+  const author = await loginAnswer()
+  const me = await loginAnswer()
+  const info = `断网也想送花${author.user.id}`
+  const matchId = await matchmakingNotice(author, info)
+  const title = `断网约饭${author.user.id}`
+  const buddyId = await buddyNotice(author, title)
+  const gifts = (await api<{ gift: Gift[] }>('/api/coom/other/gift')).data.gift
+  const rose = gifts.reduce((a, b) => (b.gift_sum < a.gift_sum ? b : a))
+  await recharge(me, 6)
+
+  const channel = await watchChannel(page)
+  await openAs(page, me, `/pages/dazi/xiangInfo?infoId=${matchId}`)
+  const detail = layer(page, 'pages/dazi/xiangInfo')
+  await expect(detail).toContainText(info)
+  await detail.locator('[data-role=send-gift]').click()
+  const panel = page.locator('.gift-panel')
+  await expect(panel.locator('[data-role=balance]')).toHaveText('60')
+  await panel.getByRole('button', { name: rose.gift_name }).click()
+
+  await page.context().setOffline(true)
+  await panel.getByRole('button', { name: '赠送' }).click()
+  await expect(page.getByText('网络异常，请重试')).toBeVisible()
+  await expect(dialog(page, '赠送成功')).toHaveCount(0)
+  await page.context().setOffline(false)
+  await expect(page.getByText('网络异常，请重试')).toBeHidden()
+  await detail.locator('[data-role=send-gift]').click()
+  // nothing was taken while the network was down
+  await expect(panel.locator('[data-role=balance]')).toHaveText('60')
+  await panel.getByRole('button', { name: rose.gift_name }).click()
+  await panel.getByRole('button', { name: '赠送' }).click()
+  await confirmDialog(page, '赠送成功')
+  await expect(detail.locator('[data-role=gift-total]')).toHaveText(`礼物（${rose.gift_sum}）`)
+  const givers = await api<{ id: number; list_gift_user_cou: number }[]>('/api/coom/lists/pingLi', {
+    infoId: matchId,
+    page: 0,
+    size: 30,
+  })
+  expect(givers.data.map((g) => [g.id, g.list_gift_user_cou])).toEqual([[me.user.id, 1]])
+
+  await go(page, `/pages/dazi/daInfo?infoId=${buddyId}`)
+  const buddy = layer(page, 'pages/dazi/daInfo')
+  await expect(buddy.getByRole('heading', { name: title })).toBeVisible()
+  await page.context().setOffline(true)
+  await buddy.locator('[data-role=book]').click()
+  await confirmDialog(page, '您确定要预约当前活动吗？')
+  await expect(page.getByText('网络异常，请重试')).toBeVisible()
+  await expect(buddy.locator('[data-role=booking]')).toHaveCount(0)
+  const openings = channel.openings
+  await page.context().setOffline(false)
+  await expect(page.getByText('网络异常，请重试')).toBeHidden()
+  await buddy.locator('[data-role=book]').click()
+  await confirmDialog(page, '您确定要预约当前活动吗？')
+  await expect(buddy.locator('[data-role=booking]')).toHaveCount(1)
+
+  // the realtime channel comes back by itself and carries chats again
+  await expect.poll(() => pushReach(me.user.id), { timeout: 15_000 }).toBeGreaterThan(0)
+  expect(channel.openings).toBeGreaterThanOrEqual(openings)
+  await sendText(author, me.user.id, '网络恢复了吗')
+  await go(page, '/pages/dazi/index')
+  await expect(badge(page)).toBeVisible()
 })
