@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { fileURLToPath } from 'node:url'
 import { api, baseUrl, expect, snap, test } from '../support/fixtures'
 import { loginAnswer, storeKey, storeLogin, watchChannel, type LoginAnswer } from './core-support'
 import {
@@ -129,12 +130,19 @@ async function matchmakingNotice(author: LoginAnswer, info: string): Promise<num
   return saved.data.id
 }
 
-/** Saves a new nickname through the profile editor, opened from the Me tab. */
+const photo = (name: string) =>
+  fileURLToPath(new URL(`../../service/assets/photos/${name}`, import.meta.url))
+
+/** Saves a new avatar and nickname through the profile editor, opened from the Me tab. */
 async function renameInEditor(page: Page, nickname: string): Promise<void> {
   await layer(page, 'pages/user/index')
     .getByRole('button', { name: '个人资料', exact: true })
     .click()
   const editor = layer(page, 'pages/user/info')
+  const chooser = page.waitForEvent('filechooser')
+  await editor.locator('[data-row="头像"]').click()
+  await (await chooser).setFiles(photo('p02.jpg'))
+  await expect(editor.getByRole('img', { name: '头像' })).toHaveAttribute('src', /^blob:/)
   await editor.locator('[data-row="昵称"]').click()
   const popup = page.getByRole('dialog', { name: '昵称' })
   await popup.getByRole('textbox').fill(nickname)
@@ -152,12 +160,21 @@ test('a renamed person’s notice gets a gift: the giver’s wallet and the rece
   const giver = await loginAnswer()
   const info = `想找个一起看海的人${receiver.user.id}`
   await matchmakingNotice(receiver, info)
+  const title = `海边烧烤${receiver.user.id}`
+  await buddyNotice(receiver, title)
   const nickname = `海边${String(receiver.user.id).slice(-5)}`
   await openAs(page, receiver, '/pages/user/index')
   await renameInEditor(page, nickname)
   await expect(layer(page, 'pages/user/index').locator('[data-test="me-head"]')).toContainText(
     nickname,
   )
+  const saved = await api<{ user: { user_pic_str: string } }>(
+    '/api/coom/user/userInfo',
+    {},
+    receiver.token,
+  )
+  const avatar = new RegExp(`${saved.data.user.user_pic_str}$`)
+  expect(saved.data.user.user_pic_str).not.toBe('')
 
   // the dearest gift, so the receiver is high on today's ranking whatever others give
   const gifts = (await api<{ gift: Gift[] }>('/api/coom/other/gift')).data.gift
@@ -169,6 +186,7 @@ test('a renamed person’s notice gets a gift: the giver’s wallet and the rece
   await openAs(phone, giver, '/pages/dazi/xinglist')
   const row = layer(phone, 'pages/dazi/xinglist').locator('.post-row').filter({ hasText: info })
   await expect(row).toContainText(nickname)
+  await expect(row.locator('img').first()).toHaveAttribute('src', avatar)
   await row.click()
   const detail = layer(phone, 'pages/dazi/xiangInfo')
   await expect(detail).toContainText(nickname)
@@ -178,6 +196,19 @@ test('a renamed person’s notice gets a gift: the giver’s wallet and the rece
   await panel.getByRole('button', { name: dearest.gift_name }).click()
   await panel.getByRole('button', { name: '赠送' }).click()
   await confirmDialog(phone, '赠送成功')
+
+  // the same face on the buddy board and in the chat they start from it
+  await go(phone, '/pages/dazi/index')
+  const buddyRow = layer(phone, 'pages/dazi/index').locator('.post-row').filter({ hasText: title })
+  await expect(buddyRow).toContainText(nickname)
+  await expect(buddyRow.locator('img').first()).toHaveAttribute('src', avatar)
+  await sendText(receiver, giver.user.id, '谢谢你的礼物')
+  await go(phone, `/pages/xiaoxi/msg?dataId=0&infoId=${receiver.user.id}`)
+  const peer = layer(phone, 'pages/xiaoxi/msg')
+    .locator('.bubble-row--peer')
+    .filter({ hasText: '谢谢你的礼物' })
+  await expect(peer.locator('.bubble-row__name')).toHaveText(nickname)
+  await expect(peer.locator('.bubble-row__avatar')).toHaveAttribute('src', avatar)
 
   // the wallet the giver opens next shows what the gift took
   await go(phone, '/pages/user/qian/qian')
