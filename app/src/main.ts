@@ -9,9 +9,12 @@ import { createKeyValueBackend, createSecureStore } from '@/platform/storage'
 import { startLifecycle } from '@/app/lifecycle'
 import { prefetchFirstPage, startNavigation } from '@/navigation/stack'
 import { registerOfflineShell } from '@/app/offlineShell'
+import { alert } from '@/util/request'
 
 // Boot: the store, the storage mirror, the app lifecycle, then the first page. A failure on the
 // way is logged and the app still mounts, with whatever the store holds (empty at worst).
+
+const LOGIN_UNKEPT_TEXT = '当前地址不是安全连接，登录只在本页有效，刷新或重新打开后需要重新登录'
 
 /** How long the first paint may wait for the first page's chunk, so both show in one paint. */
 const FIRST_PAGE_WAIT_MS = 1500
@@ -21,7 +24,8 @@ async function boot(): Promise<void> {
   const app = createApp(App)
   app.use(createPinia())
   try {
-    await hydrateStorage(createKeyValueBackend(), createSecureStore())
+    const unkept = () => void alert({ value: LOGIN_UNKEPT_TEXT, cancel: false })
+    await hydrateStorage(createKeyValueBackend(), createSecureStore(unkept))
   } catch (err) {
     console.error('[boot] storage unavailable', err instanceof Error ? err.message : err)
   }

@@ -2,7 +2,7 @@ import { test, expect } from '../support/fixtures'
 import { loginAnswer } from './core-support'
 import { chatRoute, openAs } from './messages-support'
 
-// A voice message recorded with Chromium's fake microphone.
+// A voice message recorded with Chromium's fake microphone, sent as mp3 and played by the peer.
 
 test.use({
   launchOptions: {
@@ -17,6 +17,18 @@ test.use({
   permissions: ['microphone'],
 })
 
+function isLayer3Header(buf: Buffer, at: number): boolean {
+  return buf[at] === 0xff && ((buf[at + 1] ?? 0) & 0xe6) === 0xe2
+}
+
+/** Bytes of the MPEG-2 Layer III frame at the start (the app encodes at 22.05 kHz). */
+function mpeg2FrameLength(buf: Buffer): number {
+  const kbps = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160][(buf[2] ?? 0) >> 4]
+  const rate = [22050, 24000, 16000][((buf[2] ?? 0) >> 2) & 3]
+  if (!kbps || !rate || ((buf[1] ?? 0) & 0x18) !== 0x10) throw new Error('not an MPEG-2 frame')
+  return Math.floor((72 * kbps * 1000) / rate) + (((buf[2] ?? 0) >> 1) & 1)
+}
+
 test('holding the bar records a voice message that is sent and plays', async ({
   page,
   secondContext,
@@ -27,6 +39,9 @@ test('holding the bar records a voice message that is sent and plays', async ({
   const pageB = await secondContext.newPage()
   await openAs(pageB, b, chatRoute(a.user.id))
   await openAs(page, a, chatRoute(b.user.id))
+
+  // the stored voice file, as the peer's player fetches it
+  const peerFile = pageB.waitForResponse((res) => new URL(res.url()).pathname.endsWith('.mp3'))
 
   await page.getByLabel('切换到语音').click()
   const bar = page.getByRole('button', { name: '按住录音' })
@@ -45,6 +60,14 @@ test('holding the bar records a voice message that is sent and plays', async ({
   await expect(peer).toHaveCount(1)
   await peer.click()
   await expect(peer).toHaveAccessibleName(/正在播放语音/)
+  const served = await peerFile
+  expect(served.headers()['content-type']).toContain('audio/mpeg')
+  // an MPEG Layer III frame header opens the file, and the next frame follows it
+  const mp3 = await (await pageB.request.get(served.url())).body()
+  expect(isLayer3Header(mp3, 0), 'first frame header').toBe(true)
+  expect(isLayer3Header(mp3, mpeg2FrameLength(mp3)), 'second frame header').toBe(true)
+  // it played through to the end, so the browser decoded the whole file
+  await expect(peer).toHaveAccessibleName(/^语音\d+秒$/, { timeout: 10_000 })
 
   // released over the cancel icon: nothing more is sent
   const sends: string[] = []

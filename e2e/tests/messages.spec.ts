@@ -125,6 +125,42 @@ test('a picture goes both ways and previews; a gift lowers the balance; deleting
   await expect(bubbles(page, '这条要删掉')).toHaveCount(0)
 })
 
+test('messages read live in an open chat stay read after going back, and after a reload', async ({
+  page,
+}) => {
+  const a = await loginAnswer()
+  const b = await loginAnswer()
+  await sendText(a, b.user.id, '先打个招呼')
+  // friends, so the conversation is on B's list rather than among the requests
+  const requests = await api<{ id: number; message_user_lid: number }[]>(
+    '/api/coom/msg/lists',
+    { is_you: 0, page: 0, size: 30 },
+    b.token,
+  )
+  const own = requests.data.find((r) => r.message_user_lid === a.user.id)
+  expect(own).toBeTruthy()
+  const accepted = await api('/api/coom/msg/addYou', { infoId: own?.id ?? 0, state: 1 }, b.token)
+  expect(accepted.code, accepted.msg).toBe(200)
+  await openAs(page, b, '/pages/xiaoxi/index')
+  const row = page.locator(`[data-peer="${a.user.id}"]`)
+  await expect(row).toHaveAccessibleName(/1条未读$/)
+  await row.click()
+  await expect(bubbles(page, '先打个招呼')).toHaveCount(1)
+
+  await sendText(a, b.user.id, '在线第一条')
+  await sendText(a, b.user.id, '在线第二条')
+  await expect(bubbles(page, '在线第二条')).toHaveCount(1)
+  await page.goBack()
+  // only the service's welcome is left unread
+  await expect(row).toBeVisible()
+  await expect(row).not.toHaveAccessibleName(/条未读$/)
+  await expect(bell(page)).toHaveAccessibleName('消息，1条未读')
+  await page.reload()
+  await expect(row).toBeVisible()
+  await expect(row).not.toHaveAccessibleName(/条未读$/)
+  await expect(bell(page)).toHaveAccessibleName('消息，1条未读')
+})
+
 test('messages sent while the channel was down appear once it is back, each once', async ({
   page,
 }) => {

@@ -28,6 +28,10 @@ export interface ChatKey {
 export const getChat = (key: ChatKey): PostResult<Data<typeof API.msgChat>> =>
   post(API.msgChat, { ...key }, { load: true })
 
+/** The same load, asked quietly: the service counts the conversation as read when it answers. */
+export const readChat = (key: ChatKey): PostResult<Data<typeof API.msgChat>> =>
+  post(API.msgChat, { ...key })
+
 /** Text and gifts as a form; pictures and voice as an upload of `file`. */
 export function sendChatMessage(
   form: ChatMessageForm,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { isReactive } from 'vue'
+import { effectScope, isReactive } from 'vue'
 import type { Envelope } from '@varnelo/contract'
 import { RequestError } from '@/util/request'
 import { usePagedList, type PageParams } from '@/composables/usePagedList'
@@ -123,5 +123,33 @@ describe('usePagedList', () => {
     await s.answer(rows(0))
     expect(s.asked.map((p) => p.page)).toEqual([0, 1])
     expect(list.ended.value).toBe(true)
+  })
+
+  it('marks a page with no answer as failed, and asks it again on retry or when back online', async () => {
+    const s = scripted()
+    const scope = effectScope()
+    const list = scope.run(() => usePagedList(s.fetch))!
+    list.restart({ way: 1 })
+    await s.answer(rows(30))
+    list.retry() // nothing failed: asks nothing
+    expect(s.asked).toHaveLength(1)
+    list.getData()
+    await s.answer(fail())
+    expect([list.failed.value, list.loading.value]).toEqual([true, false])
+    list.retry()
+    expect([list.failed.value, list.loading.value]).toEqual([false, true])
+    await s.answer(fail())
+    window.dispatchEvent(new Event('online'))
+    await s.answer(rows(5, 30))
+    expect(s.asked.map((p) => p.page)).toEqual([0, 1, 1, 1])
+    expect(list.items.value).toHaveLength(35)
+    expect(list.failed.value).toBe(false)
+
+    // A list whose page is gone stops listening.
+    list.getData()
+    await s.answer(fail())
+    scope.stop()
+    window.dispatchEvent(new Event('online'))
+    expect(s.asked).toHaveLength(5)
   })
 })

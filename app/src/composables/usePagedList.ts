@@ -1,13 +1,23 @@
-import { computed, markRaw, ref, shallowReactive, shallowRef } from 'vue'
+import {
+  computed,
+  getCurrentScope,
+  markRaw,
+  onScopeDispose,
+  ref,
+  shallowReactive,
+  shallowRef,
+} from 'vue'
 import { PAGE_SIZE } from '@varnelo/contract'
 import type { Envelope } from '@varnelo/contract'
 import type { RequestError } from '@/util/request'
 import { settled } from '@/api/result'
+import { onBackOnline } from '@/platform/reconnect'
 
 // The paged-list protocol every list uses: page from 0, 30 a page, one request at a time. A
 // non-empty page is appended as a group; an empty page ends the list and a refused page shows
 // the service's message, both keeping the lock until the next restart. A page that got no
-// answer is asked again next time, and an answer that belongs to a list since restarted is
+// answer is asked again next time (the list's end offers a retry, and the device coming back
+// online or the app to the foreground asks by itself), and an answer that belongs to a list since restarted is
 // dropped without touching the new list or its lock.
 
 export type PageParams<P> = P & { page: number; size: number }
@@ -44,6 +54,8 @@ export function usePagedList<P extends object, T extends object>(
   const ended = ref(false)
   /** A page request is on its way. */
   const loading = ref(false)
+  /** The last page asked got no answer; the next ask clears it. */
+  const failed = ref(false)
   /** Every row of every group, in order. */
   const items = computed(() => listData.value.flat())
 
@@ -55,6 +67,7 @@ export function usePagedList<P extends object, T extends object>(
     if (pageOff.value === 1 || !params) return
     pageOff.value = 1
     loading.value = true
+    failed.value = false
     const asked = { ...params, page: nextPage, size } as PageParams<P>
     dataObj.value = asked
     const mine = generation
@@ -64,6 +77,7 @@ export function usePagedList<P extends object, T extends object>(
       // A lost answer may be asked again; a refusal is shown and holds the list where it is.
       const again = () => {
         pageOff.value = 0
+        failed.value = true
       }
       if (!settled(result, { network: again })) return
       const rows = Array.isArray(result.data) ? result.data : []
@@ -84,10 +98,18 @@ export function usePagedList<P extends object, T extends object>(
     pageOff.value = 0
     ended.value = false
     loading.value = false
+    failed.value = false
     dataObj.value = { ...params, page: 0, size } as PageParams<P>
     listData.value = []
     getData()
   }
+
+  /** Asks again for the page that got no answer, if that is where the list stands. */
+  function retry(): void {
+    if (failed.value) getData()
+  }
+
+  if (getCurrentScope()) onScopeDispose(onBackOnline(retry))
 
   /** Puts rows in front of the list as a group of their own (a comment just written). */
   function prepend(rows: T[]): void {
@@ -116,7 +138,9 @@ export function usePagedList<P extends object, T extends object>(
     dataObj,
     ended,
     loading,
+    failed,
     getData,
+    retry,
     restart,
     prepend,
     remove,

@@ -1,24 +1,38 @@
-import { defineAsyncComponent, type Component } from 'vue'
+import type { Component } from 'vue'
 import { pageLoader } from '@/navigation/routes'
 
-// One async component per route, shared by every open page of that route, so a chunk is fetched
-// once.
-const chunks = new Map<string, Component>()
+// The page chunks: each route's component is fetched once and then shared by every open page of
+// that route. A fetch that fails is forgotten, so the next try goes to the network again.
 
-export function pageComponent(route: string): Component | null {
-  const cached = chunks.get(route)
-  if (cached) return cached
+const loaded = new Map<string, Component>()
+const pending = new Map<string, Promise<Component>>()
+
+/** The component of a route fetched already, if any. */
+export function loadedPage(route: string): Component | undefined {
+  return loaded.get(route)
+}
+
+/** Whether the route has a page to show at all. */
+export function hasPage(route: string): boolean {
+  return loaded.has(route) || pageLoader(route) !== undefined
+}
+
+/** Fetches a route's component; concurrent asks share one fetch. */
+export function loadPage(route: string): Promise<Component> {
+  const hit = loaded.get(route)
+  if (hit) return Promise.resolve(hit)
+  const flying = pending.get(route)
+  if (flying) return flying
   const load = pageLoader(route)
-  if (!load) return null
-  const component = defineAsyncComponent({
-    loader: () => load().then((m) => m.default),
-    onError(err, _retry, fail) {
-      console.error('[navigation] page failed to load', route, err)
-      fail()
-    },
-  })
-  chunks.set(route, component)
-  return component
+  if (!load) return Promise.reject(new Error(`no page for ${route}`))
+  const fetching = load()
+    .then((m) => {
+      loaded.set(route, m.default)
+      return m.default
+    })
+    .finally(() => pending.delete(route))
+  pending.set(route, fetching)
+  return fetching
 }
 
 /**
@@ -26,17 +40,15 @@ export function pageComponent(route: string): Component | null {
  * the page stack instead of one step later. A failure is left to the real opening to report.
  */
 export async function preloadPage(route: string): Promise<void> {
-  if (chunks.has(route)) return
-  const load = pageLoader(route)
-  if (!load) return
+  if (loaded.has(route) || !pageLoader(route)) return
   try {
-    const m = await load()
-    if (!chunks.has(route)) chunks.set(route, m.default)
+    await loadPage(route)
   } catch {
-    // opened later through the async component, which reports and retries
+    // the opening shows the failure and tries again
   }
 }
 
 export function clearPageComponentsForTests(): void {
-  chunks.clear()
+  loaded.clear()
+  pending.clear()
 }

@@ -18,6 +18,11 @@ import {
 import { onPageHide, onPageShow, usePage } from '@/composables/usePageShow'
 import { setBackButtonService } from '@/platform/backButton'
 import { fakeBackButton, type FakeBackButton } from '@/platform/fake/backButton'
+import { setAppStateService } from '@/platform/appState'
+import { FakeAppState } from '@/platform/fake/appState'
+
+const reloadSpy = vi.hoisted(() => vi.fn(() => Promise.resolve(false)))
+vi.mock('@/platform/reload', () => ({ reloadWhenReachable: reloadSpy }))
 
 // Fixture pages that log their life: mounted, shown, hidden, destroyed.
 const events: string[] = []
@@ -242,6 +247,56 @@ describe('page view', () => {
       hidden: s.classes('page-layer--hidden'),
     }))
   }
+
+  it('a chunk that fails shows the network message, is never kept, and comes back by retry, reconnect or return', async () => {
+    const appState = new FakeAppState()
+    setAppStateService(appState)
+    const real = fixture('index/info')
+    let down = true
+    let fetches = 0
+    const flaky: PageLoader = () => {
+      fetches++
+      return down ? Promise.reject(new TypeError('Failed to fetch')) : real()
+    }
+    setPageLoaders({
+      ...Object.fromEntries(BUILT.map((path) => [path, fixture(path)])),
+      'pages/index/info': flaky,
+    })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const wrapper = await mountStack()
+    const top = () => wrapper.findAll('section').at(-1)!
+
+    navigateTo('/pages/index/info')
+    await settle()
+    expect(top().text()).toContain('网络异常，请重试')
+    await top().find('button.page-failed__retry').trigger('click')
+    await settle()
+    expect(fetches).toBe(2)
+    expect(top().find('.fixture').exists()).toBe(false)
+    // A retry that fails may be the browser keeping the failed module: loading afresh is tried.
+    expect(reloadSpy).toHaveBeenCalledTimes(1)
+
+    // Still down: coming back to the foreground tries again, and so does going online.
+    appState.background()
+    appState.foreground()
+    await settle()
+    expect(fetches).toBe(3)
+    down = false
+    window.dispatchEvent(new Event('online'))
+    await settle()
+    expect(top().find('.fixture').exists()).toBe(true)
+    expect(fetches).toBe(4)
+
+    // Fetched once now: another page of the route opens without a fetch, and nothing listens.
+    navigateTo('/pages/index/info?infoId=2')
+    await settle()
+    window.dispatchEvent(new Event('online'))
+    appState.foreground()
+    await settle()
+    expect(fetches).toBe(4)
+    expect(appState.listenerCount).toBe(0)
+    setAppStateService(null)
+  })
 
   it('keeps covered pages mounted and shows them again when they come back on top', async () => {
     const wrapper = await mountStack()

@@ -77,6 +77,21 @@ describe('fetch transport', () => {
     expect(file.size).toBe(8)
   })
 
+  it.each([
+    ['data:image/jpeg;base64,/9j/', 'upload.jpg'],
+    ['data:audio/mpeg;base64,//M=', 'upload.mp3'],
+    ['data:audio/webm;base64,GkXfow==', 'upload.webm'],
+  ])('names a picked file without a name by its type: %s', async (filePath, name) => {
+    // the test DOM's form data drops the name given to append, so the call itself is read
+    const append = vi.spyOn(FormData.prototype, 'append')
+    const http = createFetchHttp(async (url) =>
+      url.startsWith('data:') ? fetch(url) : new Response('{"code":200}'),
+    )
+    await http.upload({ url: 'u', headers: {}, filePath, fileField: 'picFile', fields: {} })
+    expect(append).toHaveBeenCalledWith('picFile', expect.any(Blob), name)
+    append.mockRestore()
+  })
+
   it('an unreadable file path fails the upload with a file error', async () => {
     const http = createFetchHttp(async () => {
       throw new TypeError('scheme not supported')

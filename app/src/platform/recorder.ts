@@ -1,8 +1,10 @@
 import { isNativePlatform } from '@/platform/env'
+import { recordingAsMp3 } from '@/platform/mp3/mp3Recorder'
 import { createBrowserRecorder } from '@/platform/web/recorder'
 
 // The one audio recorder of the app. A recording ends by `stop`, or by itself at its maximum
-// length; either way the stop listener gets the recording. `discard` ends it with nothing.
+// length; either way the stop listener gets the recording, encoded as mp3. `discard` ends it
+// with nothing.
 
 export interface Recording {
   /** Local path the upload reads: an object URL or a data URL. */
@@ -38,7 +40,9 @@ function lazyNativeRecorder(): RecorderService {
 let current: RecorderService | null = null
 
 export function recorderService(): RecorderService {
-  if (!current) current = isNativePlatform() ? lazyNativeRecorder() : createBrowserRecorder()
+  if (!current) {
+    current = recordingAsMp3(isNativePlatform() ? lazyNativeRecorder() : createBrowserRecorder())
+  }
   return current
 }
 

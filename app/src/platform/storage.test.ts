@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
+  createPageLifeSecureStore,
   createAesGcmSecureStore,
   createLocalStorageBackend,
   type RecordStore,
@@ -94,5 +95,17 @@ describe('localStorage backend', () => {
     await kv.set('shibaOff', 'false')
     expect(localStorage.getItem('v:user')).toBe('{"id":1}')
     expect(await kv.loadAll()).toEqual({ user: '{"id":1}', shibaOff: 'false' })
+  })
+})
+
+describe('token store of a page that cannot seal it', () => {
+  it('keeps nothing, and says so once on the first login', async () => {
+    let told = 0
+    const store = createPageLifeSecureStore(() => told++)
+    await store.set('')
+    expect(told).toBe(0)
+    await store.set('tok-1')
+    await store.set('tok-2')
+    expect([told, await store.get()]).toEqual([1, ''])
   })
 })

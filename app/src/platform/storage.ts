@@ -2,8 +2,10 @@ import { isNativePlatform } from '@/platform/env'
 import type { KeyValueBackend, SecureStore } from '@/platform/types'
 import { createNativeSecureStore, createPreferencesBackend } from '@/platform/native/storage'
 import {
+  canSealToken,
   createAesGcmSecureStore,
   createLocalStorageBackend,
+  createPageLifeSecureStore,
   indexedDbRecordStore,
 } from '@/platform/web/storage'
 
@@ -16,8 +18,10 @@ export function createKeyValueBackend(): KeyValueBackend {
   return isNativePlatform() ? createPreferencesBackend() : createLocalStorageBackend()
 }
 
-export function createSecureStore(): SecureStore {
+/** `unkept` hears once that this page cannot keep the login beyond its own life. */
+export function createSecureStore(unkept: () => void = () => {}): SecureStore {
   if (isNativePlatform()) return createNativeSecureStore()
+  if (!canSealToken()) return createPageLifeSecureStore(unkept)
   return createAesGcmSecureStore({
     records: indexedDbRecordStore(),
     subtle: globalThis.crypto.subtle,

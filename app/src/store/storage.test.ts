@@ -90,4 +90,12 @@ describe('storage mirror', () => {
     await hydrateStorage(broken, lockedOut)
     expect([getStorageSync('user'), getStorageSync('token')]).toEqual(['', ''])
   })
+
+  it.each([
+    ['kept with its token', 'tok', { id: 1 }, 1],
+    ['dropped without one, so the app is signed out', '', '', ''],
+  ])('a stored user record is %s', async (_name, token, user, userLogin) => {
+    await boot({ user: '{"id":1}', userLogin: '1' }, token)
+    expect([getStorageSync('user'), getStorageSync('userLogin')]).toEqual([user, userLogin])
+  })
 })

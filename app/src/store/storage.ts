@@ -35,7 +35,14 @@ export async function hydrateStorage(kv: KeyValueBackend, secureStore: SecureSto
     if (key === TOKEN_KEY) continue // never trust a token found outside the protected store
     mirror.set(key, decode(text))
   }
-  mirror.set(TOKEN_KEY, typeof token === 'string' ? token : '')
+  const kept = typeof token === 'string' ? token : ''
+  mirror.set(TOKEN_KEY, kept)
+  // A user record without its token (a page that could not keep it, a cleared protected store)
+  // would look signed in while every call is refused: it counts as signed out.
+  if (!kept) {
+    mirror.delete('user')
+    mirror.delete('userLogin')
+  }
 }
 
 export function getStorageSync(key: string): Stored {

@@ -8,6 +8,8 @@ import type { AppEvents } from '@varnelo/contract'
 export interface ClientEvents {
   /** the realtime channel opened again; the number of openings so far */
   socketReopened: number
+  /** the service now counts the chat with this peer (0: customer service) read */
+  chatRead: { peer: number }
 }
 
 export type BusEvents = AppEvents & ClientEvents

@@ -90,12 +90,21 @@ export function createRowMap() {
     return n
   }
 
+  /** The service counts this peer's chat read: its row shows no unread, the counter untouched. */
+  function markRead(key: number): void {
+    const entry = byPeer.get(key)
+    if (!entry || entry.cou === 0) return
+    entry.record = { ...entry.record, message_user_yes_cha: entry.record.message_user_no_cha }
+    entry.cou = 0
+    rows.value = rows.value.slice()
+  }
+
   function reset(): void {
     byPeer.clear()
     rows.value = []
   }
 
-  return { rows, addPage, live, open, reset, has: (key: number) => byPeer.has(key) }
+  return { rows, addPage, live, open, markRead, reset, has: (key: number) => byPeer.has(key) }
 }
 
 export type RowMap = ReturnType<typeof createRowMap>

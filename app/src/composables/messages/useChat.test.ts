@@ -10,7 +10,8 @@ import { setHttpService } from '@/platform/http'
 import { setUiService } from '@/platform/ui'
 import { useAppStore } from '@/store/appStore'
 import { resetStorageForTests } from '@/store/storage'
-import { $emit } from '@/util/bus'
+import { $emit, $on } from '@/util/bus'
+import { msgCouInt, msgCouSet } from '@/util/login'
 import { useChat, type Chat } from '@/composables/messages/useChat'
 
 let http: FakeHttp
@@ -216,6 +217,34 @@ describe('loading and pushes', () => {
       user: { message_user_lid: 2 },
     })
     expect(chat.message_list.value).toHaveLength(2)
+  })
+
+  it('asks the chat once more when left after live messages, so the service counts them read', async () => {
+    const reads: number[] = []
+    const stop = $on('chatRead', ({ peer }) => reads.push(peer))
+    const chatLoads = () => http.calls.filter((c) => c.req.url.endsWith('/api/coom/msg/info'))
+    msgCouSet(5)
+    await loaded()
+    // left with nothing new: nothing is asked
+    wrapper?.unmount()
+    expect(chatLoads()).toHaveLength(1)
+
+    await loaded()
+    for (const id of [40, 41]) {
+      $emit(EVENTS.updateSocketMsgList, {
+        info: { id, message_list_way: 2 },
+        user: { message_user_lid: 2 },
+      } as unknown as ChatPushPayload)
+    }
+    wrapper?.unmount()
+    wrapper = null
+    expect(chatLoads()).toHaveLength(3)
+    expect(chatLoads()[2]?.req.fields).toMatchObject({ infoId: '2', dataId: '0' })
+    expect(msgCouInt.value).toBe(3)
+    expect(ui.calls.filter((c) => c.kind === 'showLoading')).toHaveLength(2)
+    await answerLoad(ok(CONVERSATION))
+    expect(reads).toEqual([2])
+    stop()
   })
 
   it('keeps the accept button when the service refuses the friendship', async () => {

@@ -22,6 +22,8 @@ import { otherUtil } from '@/util/other'
 import { fileUrl } from '@/util/pictures'
 import { alert } from '@/util/request'
 import { canAfford, pushForChat, sideOf } from '@/composables/messages/chatRules'
+import { markChatRead } from '@/composables/messages/chatRead'
+import { onPageHide } from '@/composables/usePageShow'
 import { settled } from '@/api/result'
 import { isRecord } from '@/util/isRecord'
 import { url, urlLogin } from '@/composables/links'
@@ -119,11 +121,17 @@ export function useChat(query: ChatQuery) {
     triggerRef(message_list)
   }
 
+  /** Live messages shown since the service last loaded this chat (and so counted it read). */
+  let shownLive = 0
+  let livePeer = 0
+
   let loadGeneration = 0
   function getData(): void {
     const mine = ++loadGeneration
+    const before = shownLive
     void getChat({ infoId, dataId, is_type }).then((result) => {
       if (mine !== loadGeneration || !settled(result, { network: 'silent' })) return
+      shownLive -= before
       const data = isRecord(result.data) ? result.data : undefined
       l_user.value = data && isRecord(data.l_user) ? data.l_user : 0
       const mu = data && isRecord(data.message_user) ? data.message_user : 0
@@ -335,7 +343,14 @@ export function useChat(query: ChatQuery) {
     if (!push) return
     append(push.info)
     bringNewest(false)
+    shownLive += 1
+    livePeer = whole(push.user.message_user_lid)
   }
+  const leave = () => {
+    markChatRead({ infoId, dataId, is_type }, livePeer, shownLive)
+    shownLive = 0
+  }
+  onPageHide(leave)
   // Messages pushed while the channel was down never arrive: load the conversation again.
   const onReopen = () => {
     if (frame.updateLoadOff.value === 1) loginYes(getData)
@@ -345,6 +360,7 @@ export function useChat(query: ChatQuery) {
   onBeforeUnmount(() => {
     $off(EVENTS.updateSocketMsgList, onPush)
     $off(SOCKET_REOPENED, onReopen)
+    leave()
   })
 
   return {

@@ -3,6 +3,7 @@ import { EVENTS } from '@varnelo/contract'
 import type { MessageUser, MsgCouData, UserRecord } from '@varnelo/contract'
 import { settled, SILENT } from '@/api/result'
 import { getConversations, getMsgCou as fetchMsgCou } from '@/api/messages'
+import { CHAT_READ } from '@/composables/messages/chatRead'
 import { usePagedList } from '@/composables/usePagedList'
 import { useFrameLoad } from '@/composables/useFrameLoad'
 import { navigateTo } from '@/navigation/stack'
@@ -100,11 +101,18 @@ export function useConversationList(options: ConversationListOptions) {
   const onReopen = () => {
     if (frame.updateLoadOff.value === 1) loginYes(getLoad)
   }
+  // Messages read live in an open chat: the service agrees now, so the row and badges follow.
+  const onChatRead = ({ peer }: { peer: number }) => {
+    rowMap.markRead(peer)
+    if (frame.updateLoadOff.value === 1) loginYes(getMsgCou)
+  }
   $on(EVENTS.updateSocketMsgIndex, onPush)
   $on(SOCKET_REOPENED, onReopen)
+  $on(CHAT_READ, onChatRead)
   onBeforeUnmount(() => {
     $off(EVENTS.updateSocketMsgIndex, onPush)
     $off(SOCKET_REOPENED, onReopen)
+    $off(CHAT_READ, onChatRead)
   })
 
   /** Opens a conversation, having counted its unread messages as read. */

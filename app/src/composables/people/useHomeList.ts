@@ -38,6 +38,8 @@ export function useHomeList() {
     listData: list.listData,
     pageOff: list.pageOff,
     ended: list.ended,
+    failed: list.failed,
+    retry: list.retry,
     dataObj: list.dataObj,
     setGetData,
     choose,

@@ -41,6 +41,9 @@ async function readFile(fetcher: FetchLike, path: string, signal: AbortSignal): 
   }
 }
 
+/** Types whose usual extension is not their subtype. */
+const BY_TYPE: Record<string, string> = { 'audio/mpeg': 'mp3' }
+
 function fileNameOf(path: string, blob: Blob): string {
   const last =
     path
@@ -51,10 +54,12 @@ function fileNameOf(path: string, blob: Blob): string {
     return last
   }
   const ext =
-    blob.type
+    BY_TYPE[blob.type] ??
+    (blob.type
       .split('/')[1]
       ?.replace('jpeg', 'jpg')
-      .replace(/[^a-z0-9]/gi, '') || 'bin'
+      .replace(/[^a-z0-9]/gi, '') ||
+      'bin')
   return `upload.${ext}`
 }
 

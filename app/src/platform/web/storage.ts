@@ -87,6 +87,30 @@ export function indexedDbRecordStore(
   }
 }
 
+/**
+ * For a page that is not a secure context (plain http on a LAN address): WebCrypto is missing,
+ * so the token cannot be sealed and is not written anywhere. It lives in the storage mirror for
+ * the page's life only; `unkept` is told the first time a login is held this way.
+ */
+export function createPageLifeSecureStore(unkept: () => void): SecureStore {
+  let told = false
+  return {
+    get: () => Promise.resolve(''),
+    set(value) {
+      if (value && !told) {
+        told = true
+        unkept()
+      }
+      return Promise.resolve()
+    },
+  }
+}
+
+/** Whether this page can seal a token: a secure context with WebCrypto. */
+export function canSealToken(): boolean {
+  return globalThis.isSecureContext !== false && !!globalThis.crypto?.subtle
+}
+
 export interface AesGcmDeps {
   records: RecordStore
   subtle: SubtleCrypto

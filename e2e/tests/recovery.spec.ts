@@ -1,0 +1,53 @@
+import type { Page } from '@playwright/test'
+import { baseUrl, expect, test } from '../support/fixtures'
+import { layer } from './loginSteps'
+
+// What the app does when the network drops and comes back: nothing stays blank or spinning.
+
+const home = (page: Page) => layer(page, 'pages/index/index')
+
+test('a tab opened offline says so, and shows its page once the network is back', async ({
+  page,
+  context,
+}) => {
+  await page.goto(baseUrl() + '/')
+  await expect(home(page).locator('.person-card').first()).toBeVisible()
+  await context.setOffline(true)
+  await page.getByRole('tab', { name: '消息', exact: true }).click()
+  const messages = layer(page, 'pages/xiaoxi/index')
+  await expect(messages.getByText('网络异常，请重试')).toBeVisible()
+  await messages.getByRole('button', { name: '重试' }).click()
+  await expect(messages.getByText('网络异常，请重试')).toBeVisible()
+  await context.setOffline(false)
+  await expect(messages.getByText('网络异常，请重试')).toBeHidden()
+  await expect(messages.getByRole('button', { name: '重试' })).toHaveCount(0)
+  await expect(messages.getByRole('button', { name: '系统消息' })).toBeVisible()
+})
+
+test('a list page that got no answer offers a retry at the end, and loads it on tap or reconnect', async ({
+  page,
+  context,
+}) => {
+  let cut = false
+  await page.route('**/api/coom/lists/user', (route) => (cut ? route.abort() : route.continue()))
+  await page.goto(baseUrl() + '/')
+  const cards = home(page).locator('.person-card')
+  await expect(cards).toHaveCount(30)
+  const retry = home(page).getByRole('button', { name: '加载失败，点击重试' })
+
+  cut = true
+  await cards.nth(29).scrollIntoViewIfNeeded()
+  await expect(retry).toBeVisible()
+  cut = false
+  await retry.click()
+  await expect.poll(() => cards.count()).toBeGreaterThan(30)
+  await expect(retry).toHaveCount(0)
+
+  // Offline at the end of the list: the same retry, and coming back online asks by itself.
+  const loaded = await cards.count()
+  await context.setOffline(true)
+  await cards.nth(loaded - 1).scrollIntoViewIfNeeded()
+  await expect(retry).toBeVisible()
+  await context.setOffline(false)
+  await expect.poll(() => cards.count()).toBeGreaterThan(loaded)
+})
