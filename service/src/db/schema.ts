@@ -5,6 +5,7 @@ import { STAMP_NAMES, type CodeTableKey } from '@varnelo/contract'
 import { coarsePosition } from '../coarse'
 import { migrateGiftLog } from '../giftLog'
 import { migrateWallet } from '../wallet'
+import { retireIdsOf } from './retiredIds'
 
 export type Db = Database.Database
 
@@ -272,6 +273,7 @@ export const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
       move.run(cell.lat, cell.lng, row.id)
     }
   },
+  (db) => retireIdsOf(db, 'users'),
 ]
 
 /** Runs the migrations the database has not seen yet, each in its own transaction. */

@@ -1,3 +1,4 @@
+import { retireIdsOf } from '../../db/retiredIds'
 import type { Db } from '../../db/schema'
 
 /** Schema steps of the square area; append, never edit one that has run. */
@@ -102,4 +103,5 @@ export const SQUARE_MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
       );
     `)
   },
+  (db) => retireIdsOf(db, 'lists'),
 ]
