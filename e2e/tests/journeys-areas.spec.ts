@@ -330,6 +330,8 @@ test('after sign-out the next person on the phone sees nothing of the first, and
   await recharge(first, 6)
   const { account } = await startSignedIn(page, await loginAnswer(first.user.user_phone))
   await storeKey(page, 'shibaOff', false)
+  // the start's own counter fetch done, so its answer cannot land after the push
+  await page.waitForLoadState('networkidle')
   await messageFromStranger(account.user.id, '第一个人的未读')
   await expect(badge(page)).toBeVisible()
 
