@@ -2,7 +2,6 @@ import { defineConfig, loadEnv, type UserConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
-import { entryPagePreload } from './build/entryPagePreload'
 import { iconFontFile } from './build/iconFont'
 import { precompress } from './build/precompress'
 
@@ -41,7 +40,6 @@ const config = {
   plugins: [
     iconFontFile(fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url))),
     vue(),
-    entryPagePreload('src/pages/index/index.vue'),
     offlineShell,
     precompress(),
   ],

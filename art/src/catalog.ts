@@ -52,10 +52,10 @@ export const catalog: readonly Entry[] = [
   { path: '/static/icon/kong.png', css: [160, 130], draw: P.emptyChat },
   // home
   icon('/static/icon/index/ling.png', 24, () => I.bellIcon('#2E2640')),
-  { path: '/static/icon/index/piaoliu.png', css: [90, 90], draw: P.tileBottle },
-  { path: '/static/icon/index/xindong.png', css: [90, 90], draw: P.tileMatch },
-  { path: '/static/icon/index/dazi.png', css: [90, 90], draw: P.tileBuddies },
-  { path: '/static/icon/index/xiangqin.png', css: [90, 90], draw: P.tileMatchmaking },
+  { path: '/static/icon/index/piaoliu.png', css: [76, 76], draw: P.tileBottle },
+  { path: '/static/icon/index/xindong.png', css: [76, 76], draw: P.tileMatch },
+  { path: '/static/icon/index/dazi.png', css: [76, 76], draw: P.tileBuddies },
+  { path: '/static/icon/index/xiangqin.png', css: [76, 76], draw: P.tileMatchmaking },
   // list rows, cards, forms
   { path: '/static/icon/list/add2.png', css: [100, 100], icon: true, draw: () => I.addTile() },
   { path: '/static/icon/list/boa.png', css: [48, 32], icon: true, draw: () => I.voiceWave(true) },

@@ -1,9 +1,9 @@
 import { API } from '@varnelo/contract'
-import type { DataOf, FeedbackForm, UploadDataOf } from '@varnelo/contract'
-import { post, postFile } from '@/api/client'
+import type { DataOf } from '@varnelo/contract'
+import { post } from '@/api/client'
 import type { PostResult } from '@/api/client'
 
-// The signed-in user's own account: own posts, the gift ranking, feedback, and the changes of
+// The signed-in user's own account: own posts, the gift ranking, and the changes of
 // phone, password and the account itself.
 
 type Answer<P extends Parameters<typeof post>[0]> = PostResult<DataOf<P>>
@@ -25,17 +25,6 @@ export function giftRanking(params: {
   size: number
 }): Answer<typeof API.listsGiftRanking> {
   return post(API.listsGiftRanking, params)
-}
-
-export function sendFeedback(form: FeedbackForm): Answer<typeof API.userFeedback> {
-  return post(API.userFeedback, form)
-}
-
-export function uploadFeedbackPicture(
-  infoId: number,
-  file: string,
-): PostResult<UploadDataOf<typeof API.userFeedbackPicture>> {
-  return postFile(API.userFeedbackPicture, file, { infoId })
 }
 
 export function changePassword(

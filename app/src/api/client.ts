@@ -7,7 +7,6 @@ import type {
   UploadFieldsOf,
   UploadPath,
 } from '@varnelo/contract'
-import { settled, SILENT } from '@/api/result'
 import { request, upload } from '@/util/request'
 import type { FormFields, RequestError } from '@/util/request'
 
@@ -54,11 +53,4 @@ export function postFile<P extends UploadPath>(
     success: opts.success,
     fail: opts.fail,
   })
-}
-
-/** True for an answer (not a transport failure) whose code is 200; tells the user nothing. */
-export function isOk<T>(
-  result: Envelope<T> | RequestError | undefined | null,
-): result is Envelope<T> {
-  return !!result && settled(result, SILENT)
 }

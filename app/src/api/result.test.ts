@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeUi } from '@/platform/fake/ui'
 import { setUiService } from '@/platform/ui'
 import { RequestError } from '@/util/request'
-import { NETWORK_TEXT, settled, SILENT, type SettleOptions } from '@/api/result'
+import { NETWORK_TEXT, settled, SILENT, unanswered, type SettleOptions } from '@/api/result'
 
 let ui: FakeUi
 beforeEach(() => {
@@ -55,5 +55,14 @@ describe('settled', () => {
     )
     expect(seen()).toEqual([])
     expect(release).not.toHaveBeenCalled()
+  })
+})
+
+describe('unanswered', () => {
+  it('tells a lost answer from any answer, a refusal included, and shows nothing', () => {
+    expect(unanswered(lost)).toBe(true)
+    expect(unanswered(refused)).toBe(false)
+    expect(unanswered({ code: 200, msg: 'ok', data: 1 })).toBe(false)
+    expect(seen()).toEqual([])
   })
 })

@@ -47,6 +47,14 @@ export function settled<T>(
   return true
 }
 
+/**
+ * True when the call got no answer at all. For the caller whose next step turns only on
+ * whether the service heard it (a payment to confirm, a transport to adapt), not on its verdict.
+ */
+export function unanswered<T>(result: Envelope<T> | RequestError): result is RequestError {
+  return result instanceof Error
+}
+
 /** A write: refusal in an alert, lost answer as a toast, `release` on either. */
 export function answeredOk<T>(
   result: Envelope<T> | RequestError,

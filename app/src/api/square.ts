@@ -5,14 +5,13 @@ import type {
   ParamsOf,
   PostForm,
   PostsParams,
-  ReportForm,
   UploadDataOf,
 } from '@varnelo/contract'
 import { post, postFile } from '@/api/client'
 import type { PostResult } from '@/api/client'
 import { devPlaces } from '@/api/dev'
 
-// Posts, comments, pins, publishing and reports. No call shows the spinner unless it says so.
+// Posts, comments, pins and publishing. No call shows the spinner unless it says so.
 
 type Answer<P extends Parameters<typeof post>[0]> = PostResult<DataOf<P>>
 
@@ -23,6 +22,11 @@ export function listPosts(params: PostsParams): Answer<typeof API.listsPosts> {
 
 export function postInfo(infoId: number): Answer<typeof API.listsPost> {
   return post(API.listsPost, { infoId })
+}
+
+/** Toggles the signed-in user's like of a post. */
+export function likePost(infoId: number): Answer<typeof API.listsLike> {
+  return post(API.listsLike, { infoId })
 }
 
 export function pinPost(infoId: number): Answer<typeof API.listsPin> {
@@ -57,17 +61,6 @@ export function uploadPostPicture(
   file: string,
 ): PostResult<UploadDataOf<typeof API.listsAddPicture>> {
   return postFile(API.listsAddPicture, file, { infoId })
-}
-
-export function sendReport(form: ReportForm, load = false): Answer<typeof API.userFeedback> {
-  return post(API.userFeedback, form, { load })
-}
-
-export function uploadReportPicture(
-  infoId: number,
-  file: string,
-): PostResult<UploadDataOf<typeof API.userFeedbackPicture>> {
-  return postFile(API.userFeedbackPicture, file, { infoId })
 }
 
 /** A place the browser's chooser offers. */

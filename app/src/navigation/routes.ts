@@ -14,8 +14,16 @@ export interface AppRoute {
   tab?: number
 }
 
-// Keys look like '../pages/index/index.vue'.
-const pageFiles = import.meta.glob<PageModule>('../pages/**/*.vue')
+// Keys look like '../pages/index/index.vue'. The page the app opens on is bundled with the
+// main script: as chunks of its own it would be a dozen more requests before the first screen.
+const pageFiles: Record<string, () => Promise<PageModule>> = {
+  ...import.meta.glob<PageModule>(['../pages/**/*.vue', '!../pages/index/index.vue']),
+  ...Object.fromEntries(
+    Object.entries(import.meta.glob<PageModule>('../pages/index/index.vue', { eager: true })).map(
+      ([file, page]) => [file, () => Promise.resolve(page)],
+    ),
+  ),
+}
 
 function loadersFromFiles(
   files: Record<string, () => Promise<PageModule>>,

@@ -9,7 +9,7 @@ import { signedInUser, useAppStore } from '@/store/appStore'
 import type { AppState } from '@/store/appStore'
 import { getStorageSync, setStorageSync } from '@/store/storage'
 import { bindIfUnbound, setSendSocket, socketUnbind } from '@/timer/socket'
-import { settled } from '@/api/result'
+import { settled, SILENT, unanswered } from '@/api/result'
 import { isRecord } from '@/util/isRecord'
 
 // Who is signed in: restoring the login from storage, the login calls, saving and clearing
@@ -78,7 +78,10 @@ function get_login(): boolean {
   const userLogin = getStorageSync('userLogin')
   store.setState({
     key: 'userLogin',
-    value: (typeof userLogin === 'object' ? 0 : userLogin) as AppState['userLogin'],
+    // nothing kept, or something unreadable, reads as the signed-out 0
+    value: (typeof userLogin === 'object' || userLogin === ''
+      ? 0
+      : userLogin) as AppState['userLogin'],
   })
   const userIni = getStorageSync('userIni')
   store.setState({
@@ -104,7 +107,7 @@ function loginWay(done?: Done, refresh = false): void {
           refreshLost.value = true
           return
         }
-        if (Number(body.code) === 200) done?.()
+        if (settled(body, SILENT)) done?.()
       },
       'phone_code_login',
     )
@@ -120,7 +123,7 @@ function phone_pass<W extends LoginWay = 'phone_pass_login'>(
   way: W = 'phone_pass_login' as W,
 ): Promise<LoginBody | undefined> {
   return loginCall(way, fields).then((result) => {
-    if (result instanceof Error) {
+    if (unanswered(result)) {
       done?.()
       return undefined
     }

@@ -2,6 +2,7 @@ import { PAY_OK, payFail, payService } from '@/platform/pay'
 import type { PayOutcome, PayParams } from '@/platform/pay'
 import type { SandboxAnswer, SandboxPath } from '@/platform/web/pay'
 import { paySandbox } from '@/api/dev'
+import { unanswered } from '@/api/result'
 import { uiService } from '@/platform/ui'
 import { platform } from '@/util/device'
 import { TOAST_MS } from '@/util/request'
@@ -33,7 +34,7 @@ function submitToSandbox(
   fields: Record<string, string>,
 ): Promise<SandboxAnswer> {
   return paySandbox(path, fields).then((result) => {
-    if (result instanceof Error) return null
+    if (unanswered(result)) return null
     return {
       code: Number(result.code),
       msg: typeof result.msg === 'string' ? result.msg : '',

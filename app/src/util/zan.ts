@@ -1,6 +1,6 @@
 import { API } from '@varnelo/contract'
 import type { DataOf, Envelope } from '@varnelo/contract'
-import { post } from '@/api/client'
+import { likePost } from '@/api/square'
 import type { RequestError } from '@/util/request'
 import { alert } from '@/util/request'
 import { settled } from '@/api/result'
@@ -30,7 +30,7 @@ export function zanAdd(info: unknown): Promise<ZanAnswer | RequestError | undefi
   const record = info as Likeable
   if (!(count(record.a_id) > 0) || pending.has(record)) return Promise.resolve(undefined)
   pending.add(record)
-  return post(API.listsLike, { infoId: count(record.a_id) }).then((result) => {
+  return likePost(count(record.a_id)).then((result) => {
     pending.delete(record)
     // liked, unliked or refused: the service's words in an alert
     if (settled(result, { network: 'silent' })) {

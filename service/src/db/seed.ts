@@ -4,6 +4,7 @@ import { hashPasswordSync } from '../auth'
 import { CITIES } from '../cities'
 import { coarsePosition } from '../coarse'
 import { giftPicture } from './gift-pictures'
+import { int, pick, prng, sample } from './random'
 import type { Db } from './schema'
 import * as C from './seed-content'
 import { newUserCode, nowSeconds } from './users'
@@ -15,32 +16,7 @@ export const DEMO_ACCOUNTS = [
   { phone: '13800000003', nickname: '会员Kiki', note: '女，年度会员' },
 ] as const
 
-/** mulberry32: small, fast and the same on every machine. */
-export function prng(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
-type Rand = () => number
-const int = (r: Rand, min: number, max: number) => min + Math.floor(r() * (max - min + 1))
-function pick<T>(r: Rand, list: readonly T[]): T {
-  const value = list[Math.floor(r() * list.length)]
-  if (value === undefined) throw new Error('pick from an empty list')
-  return value
-}
-function sample<T>(r: Rand, list: readonly T[], n: number): T[] {
-  const pool = [...list]
-  const out: T[] = []
-  while (out.length < n && pool.length > 0)
-    out.push(pool.splice(Math.floor(r() * pool.length), 1)[0] as T)
-  return out
-}
+export { prng }
 
 /** Column names come from this file only; values are always bound. */
 function insert(db: Db, table: string, row: Record<string, string | number | null>): number {

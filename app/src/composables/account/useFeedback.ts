@@ -1,6 +1,6 @@
 import { computed, reactive, ref } from 'vue'
 import type { FeedbackForm } from '@varnelo/contract'
-import { sendFeedback, uploadFeedbackPicture } from '@/api/account'
+import { sendFeedback, uploadFeedbackPicture } from '@/api/feedback'
 import { navigateBack } from '@/navigation/stack'
 import { uiService } from '@/platform/ui'
 import { loginIs } from '@/util/login'

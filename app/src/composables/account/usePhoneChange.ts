@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import type { LoginOffShowPayload } from '@varnelo/contract'
+import { settled, SILENT } from '@/api/result'
 import { frameKey } from '@/components/login/loginRegistry'
 import { currentRoute, navigateBack } from '@/navigation/stack'
 import { uiService } from '@/platform/ui'
@@ -54,7 +55,7 @@ export function usePhoneChange() {
       uiService().toast(NETWORK_TEXT, TOAST_MS)
       return
     }
-    if (Number(body.code) !== 200) return
+    if (!settled(body, SILENT)) return
     const payload: LoginOffShowPayload = { way: 'upLoad' }
     $emit(frameKey(currentRoute()), payload)
     const answer = await alert({ value: body.msg, cancel: false })

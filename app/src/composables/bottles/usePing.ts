@@ -8,7 +8,7 @@ import { usePageTimers } from '@/composables/usePageTimers'
 import { imagePicker } from '@/platform/picker'
 import { uiService } from '@/platform/ui'
 import { signedInUser, useAppStore } from '@/store/appStore'
-import { NETWORK_TEXT, vipIf, vipInc } from '@/util/allowance'
+import { vipIf, vipInc } from '@/util/allowance'
 import { viewPic } from '@/util/pictures'
 import { TOAST_MS, alert } from '@/util/request'
 
@@ -155,14 +155,14 @@ export function usePing() {
     saveFunOff.value = true
     const result = await throwBottle(text.value, target?.id ?? 0)
     saveFunOff.value = false
-    // No answer: nothing was stored, so no use is counted and the draft stays.
-    if (result instanceof Error) {
-      toast(NETWORK_TEXT)
-      return
+    // Any answer counts a use and is said in a toast; no answer stored nothing, so nothing is
+    // counted and the draft stays.
+    const answered = (answer: { msg: string }) => {
+      vipInc('liu')
+      toast(answer.msg)
     }
-    vipInc('liu')
-    toast(result.msg)
-    if (Number(result.code) !== 200) return
+    if (!settled(result, { refusal: answered })) return
+    answered(result)
     const savedId = Number(result.data?.id) || 0
     const pictures = addPic.value
     addPic.value = []

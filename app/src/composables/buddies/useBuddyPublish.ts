@@ -1,19 +1,12 @@
 import { ref, shallowRef } from 'vue'
-import type { BuddyNoticeForm, CodeEntry } from '@varnelo/contract'
+import { BUDDY_NOTICE_TEXT, type BuddyNoticeForm, type CodeEntry } from '@varnelo/contract'
 import { usePostPublishing, type PublishingKind } from '@/composables/square/usePostPublishing'
 import { otherUtil } from '@/util/other'
 
 // Publishing or editing a buddy notice: the post publishing flow with the notice's own
 // fields, its two code tables and its checks.
 
-export const NOTICE_CHECKS = {
-  category: '请选择发布类型',
-  payment: '请选择付款方式',
-  start: '请选择开始日期',
-  end: '请选择结束日期',
-  place: '请选择位置',
-  title: '请填写标题',
-} as const
+export const NOTICE_CHECKS = BUDDY_NOTICE_TEXT
 
 export const SEX_OPTIONS = ['女', '男'] as const
 

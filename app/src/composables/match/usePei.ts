@@ -1,14 +1,14 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { PAGE_SIZE, type Candidate, type UserRecord } from '@varnelo/contract'
 import { matchBatch, radarPortraits } from '@/api/match'
-import { isOk } from '@/api/client'
-import { settled } from '@/api/result'
+import { settled, SILENT } from '@/api/result'
 import { urlLogin } from '@/composables/links'
 import { usePageTimers } from '@/composables/usePageTimers'
 import { signedInUser, useAppStore } from '@/store/appStore'
 import { vipIf, vipInc } from '@/util/allowance'
 import { fileUrl } from '@/util/pictures'
-import { alert } from '@/util/request'
+import { uiService } from '@/platform/ui'
+import { TOAST_MS, alert } from '@/util/request'
 
 // Random match: a radar of portraits, a search that pairs the user with one candidate after a
 // short animation, and "换一个" through the batch. Every candidate shown is one `pi` use.
@@ -62,7 +62,7 @@ export function usePei() {
   async function getData(): Promise<void> {
     const result = await radarPortraits()
     // A refusal or no answer keeps the default avatars.
-    if (!isOk(result)) return
+    if (!settled(result, SILENT)) return
     const records = Array.isArray(result.data?.user) ? result.data.user : []
     picArr.value = radarSlots(records.map((r) => String(r?.user_pic_str ?? '')))
   }
@@ -75,17 +75,15 @@ export function usePei() {
     dongShow.value = true
     show.value = false
     const result = await matchBatch(dataObj.page, dataObj.size)
-    // No answer: the radar keeps turning, and the user may search again.
-    if (result instanceof Error) {
-      busy.value = false
-      settled(result)
-      return
-    }
-    if (!settled(result, { refusal: 'toast' })) {
-      busy.value = false
+    // No answer: the radar keeps turning, and the user may search again. A refusal stops it.
+    const stopRadar = (answer: { msg: string }) => {
       dongShow.value = false
-      return
+      uiService().toast(answer.msg, TOAST_MS)
     }
+    const release = () => {
+      busy.value = false
+    }
+    if (!settled(result, { refusal: stopRadar, release })) return
     const batch = Array.isArray(result.data?.user) ? result.data.user : []
     if (batch.length === 0) {
       busy.value = false

@@ -1,12 +1,15 @@
-import type { MatchmakingNoticeForm } from '@varnelo/contract'
+import {
+  MATCHMAKING_NOTICE_TEXT as TEXT,
+  NOTICE_MAX_CHOICES,
+  type MatchmakingNoticeForm,
+} from '@varnelo/contract'
 
 // The matchmaking notice form: what a new one starts as, and what it must carry before it is
 // saved, in the order the user is told.
 
 export type NoticeForm = MatchmakingNoticeForm & { infoId?: number }
 
-/** Personalities and hobbies a notice may name. */
-export const MAX_CHOICES = 3
+export const MAX_CHOICES = NOTICE_MAX_CHOICES
 
 export function emptyNoticeForm(): MatchmakingNoticeForm {
   return {
@@ -47,11 +50,11 @@ const measure = (value: unknown, max: number): boolean => {
 }
 
 const CHECKS: readonly [(form: MatchmakingNoticeForm) => boolean, string][] = [
-  [(f) => blank(f.lists_info), '请填写简介'],
-  [(f) => blank(f.lists_xingge_name), '请选择性格'],
-  [(f) => blank(f.lists_aihao_name), '请选择爱好'],
-  [(f) => !(Number(f.lists_age_min) > 0), '请选择年龄'],
-  [(f) => blank(f.lists_xueli_name), '请选择学历'],
+  [(f) => blank(f.lists_info), TEXT.info],
+  [(f) => blank(f.lists_xingge_name), TEXT.personality],
+  [(f) => blank(f.lists_aihao_name), TEXT.hobbies],
+  [(f) => !(Number(f.lists_age_min) > 0), TEXT.age],
+  [(f) => blank(f.lists_xueli_name), TEXT.education],
   // a number input still lets text through on some keyboards; the service takes whole numbers
   [(f) => !measure(f.lists_gao, 300), '请填写正确的身高'],
   [(f) => !measure(f.lists_zhong, 500), '请填写正确的体重'],

@@ -20,7 +20,7 @@ import {
   type LoginWayIndex,
 } from '@/composables/people/loginChecks'
 import { useCodeCountdown } from '@/composables/useCodeCountdown'
-import { settled } from '@/api/result'
+import { settled, SILENT } from '@/api/result'
 import { isRecord } from '@/util/isRecord'
 
 // The login page: four ways on one form, the consent to the login agreements, WeChat sign-in
@@ -144,7 +144,7 @@ export function useLoginForm() {
       fields,
       (body) => {
         subOff.value = 0
-        if (body && Number(body.code) === 200) success()
+        if (body && settled(body, SILENT)) success()
       },
       WAY_PATHS[login_way.value],
     )
@@ -153,11 +153,12 @@ export function useLoginForm() {
   function afterWechat(body?: Envelope<LoginAnswer>): void {
     subOff.value = 0
     if (!body) return
-    if (Number(body.code) === 200) {
+    // a refused sign-in may carry the WeChat id to bind to a number
+    const data: unknown = body.data
+    if (settled(body, SILENT)) {
       success()
       return
     }
-    const data: unknown = body.data
     const id = isRecord(data) ? Number(data.openuid) : 0
     if (Number.isFinite(id) && id > 0) {
       openuid.value = id

@@ -2,8 +2,7 @@ import { onBeforeUnmount, ref, shallowRef, watch } from 'vue'
 import type { CodeEntry, UserRecord } from '@varnelo/contract'
 import { EVENTS } from '@varnelo/contract'
 import { addPic as uploadPicture, updates, userInfo } from '@/api/profile'
-import { isOk } from '@/api/client'
-import { settled } from '@/api/result'
+import { settled, SILENT } from '@/api/result'
 import { url } from '@/composables/links'
 import { usePicturePicking } from '@/composables/square/usePicturePicking'
 import { uploadAll } from '@/composables/square/uploadAll'
@@ -81,7 +80,7 @@ export function useProfileEditor() {
     void otherUtil.coom((list) => (aihaoArr.value = list ?? []), 'other_aihao')
     void otherUtil.coom((list) => (xueliArr.value = list ?? []), 'other_xueli')
     void userInfo().then((result) => {
-      if (!isOk(result) || !result.data?.user) return
+      if (!settled(result, SILENT) || !result.data?.user) return
       saveUser(result.data.user)
       // a fresh record never overwrites what the user has started to change
       if (!touched) take(result.data.user)
@@ -191,7 +190,7 @@ export function useProfileEditor() {
       (path) =>
         uploadPicture(path, wayOf.get(path) ?? 0).then((result) => {
           sending.delete(path)
-          if (isOk(result)) {
+          if (settled(result, SILENT)) {
             stored.add(path)
             if (result.data?.user) saveUser(result.data.user)
           }

@@ -84,21 +84,13 @@ export function useRealName() {
       user_zheng_name: form.user_zheng_name.trim(),
       user_zheng_number: form.user_zheng_number.trim(),
     }).then((result) => {
+      // a refusal in an alert, a lost answer in a toast; the typed values stay for another try
+      if (!settled(result, { release })) return
       release()
-      // a lost answer says so in a toast; the typed values stay for another try
-      if (result instanceof Error) {
-        settled(result)
-        return
-      }
-      const passed = Number(result.code) === 200
-      if (passed) {
-        form.user_zheng_number = ''
-        $emit(EVENTS.userInfoEdit, 1)
-        if (result.data?.user) saveUser(result.data.user)
-      }
-      void alert({ value: result.msg, cancel: false }).then(() => {
-        if (passed) navigateBack(1)
-      })
+      form.user_zheng_number = ''
+      $emit(EVENTS.userInfoEdit, 1)
+      if (result.data?.user) saveUser(result.data.user)
+      void alert({ value: result.msg, cancel: false }).then(() => navigateBack(1))
     })
   }
 

@@ -1,6 +1,6 @@
 import { computed, reactive, ref } from 'vue'
 import type { ReportForm } from '@varnelo/contract'
-import { sendReport, uploadReportPicture } from '@/api/square'
+import { sendFeedback, uploadFeedbackPicture } from '@/api/feedback'
 import { navigateBack } from '@/navigation/stack'
 import { uiService } from '@/platform/ui'
 import { loginIs } from '@/util/login'
@@ -31,7 +31,7 @@ export function useReport(type: number, infoId: number) {
 
   /** The upload's refusal is shown even once the page has gone. */
   function addPicAjax(reportId: number, path: string): void {
-    void uploadReportPicture(reportId, path).then((result) => {
+    void uploadFeedbackPicture(reportId, path).then((result) => {
       settled(result, { network: 'silent' })
     })
   }
@@ -39,7 +39,7 @@ export function useReport(type: number, infoId: number) {
   async function addFun(): Promise<void> {
     if (addFunOff.value) return
     addFunOff.value = true
-    const result = await sendReport({ ...form }, true)
+    const result = await sendFeedback({ ...form }, true)
     if (!answeredOk(result, () => (addFunOff.value = false))) return
     // Sent: held until the page goes back, so a second tap cannot report twice.
     const reportId = Number(result.data?.id) || 0

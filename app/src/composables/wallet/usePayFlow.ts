@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import type { LoginOffShowPayload, PayOrder } from '@varnelo/contract'
 import type { PostResult } from '@/api/client'
-import { settled } from '@/api/result'
+import { settled, SILENT, unanswered } from '@/api/result'
 import { payCancel } from '@/api/wallet'
 import { frameKey } from '@/components/login/loginRegistry'
 import { currentRoute, navigateBack } from '@/navigation/stack'
@@ -50,7 +50,7 @@ export function refreshLogin(): Promise<boolean> {
       { phone: user.user_phone },
       (body) => {
         if (!body) uiService().toast(NETWORK_TEXT, TOAST_MS)
-        resolve(!!body && Number(body.code) === 200)
+        resolve(!!body && settled(body, SILENT))
       },
       'phone_code_login',
     )
@@ -80,7 +80,7 @@ export function usePayFlow(steps: PaySteps) {
 
   async function confirmAndFinish(order: PayOrder): Promise<PayEnd> {
     const answer = await steps.confirm(order.order_no_batch)
-    if (answer instanceof Error) {
+    if (unanswered(answer)) {
       // Paid, but we cannot tell whether the service has seen it: show what it holds.
       await alert({ value: PAY_PENDING, cancel: false })
       if (await refreshLogin()) raiseUpLoad()

@@ -1,5 +1,6 @@
 import type { CityResult, GeocoderAdapter, LocationService } from '@/platform/location'
 import { devGeocode } from '@/api/dev'
+import { settled, SILENT } from '@/api/result'
 
 const FIX_TIMEOUT_MS = 60000
 
@@ -21,10 +22,8 @@ export function createBrowserLocation(): LocationService {
   }
 }
 
-function readCity(body: unknown): CityResult | null {
-  if (!body || typeof body !== 'object') return null
-  const { code, data } = body as { code?: unknown; data?: unknown }
-  if (Number(code) !== 200 || !data || typeof data !== 'object') return null
+function readCity(data: unknown): CityResult | null {
+  if (!data || typeof data !== 'object') return null
   const { cityCode, cityName } = data as { cityCode?: unknown; cityName?: unknown }
   if (cityCode === undefined || cityCode === null || cityCode === '') return null
   return { cityCode: String(cityCode), cityName: typeof cityName === 'string' ? cityName : '' }
@@ -34,7 +33,11 @@ function readCity(body: unknown): CityResult | null {
 export function standInGeocoder(): GeocoderAdapter {
   return {
     reverse(point) {
-      return Promise.resolve(devGeocode(point.lat, point.lng)).then(readCity, () => null)
+      // no city is no error to the user: the fix is kept without one
+      return Promise.resolve(devGeocode(point.lat, point.lng)).then(
+        (result) => (settled(result, SILENT) ? readCity(result.data) : null),
+        () => null,
+      )
     },
   }
 }

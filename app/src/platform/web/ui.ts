@@ -1,9 +1,8 @@
-import { closeToast, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
 import type { DialogRequest, UiService } from '@/platform/ui'
 
-// The dialog and the picture viewer (with its swipe, popup and image) are fetched the first
-// time one is shown, so the first screen does not carry them.
+// The toast, the dialog and the picture viewer (with their popup, overlay, swipe and image) are
+// fetched the first time one is shown, so the first screen does not carry them.
+const toastModule = () => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')])
 const dialogModule = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
 const previewModule = () =>
   Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
@@ -14,6 +13,16 @@ export function createVantUi(): UiService {
   let dialogQueue: Promise<unknown> = Promise.resolve()
   // Vant shows one toast at a time; remember whether that one is the spinner.
   let loadingOnScreen = false
+  // Toast calls run in the order they were made, each once the toast code is there; a failed
+  // fetch (offline, before the shell is cached) drops that call and is tried again by the next.
+  let toastQueue: Promise<unknown> = Promise.resolve()
+  type ToastApi = Awaited<ReturnType<typeof toastModule>>[0]
+  function withToast(use: (api: ToastApi) => void): void {
+    toastQueue = toastQueue
+      .then(() => toastModule())
+      .then(([api]) => use(api))
+      .catch((err: unknown) => console.warn('[ui] toast unavailable', err))
+  }
 
   async function openDialog(req: DialogRequest): Promise<boolean> {
     const loaded = await dialogModule().catch(() => null)
@@ -45,16 +54,20 @@ export function createVantUi(): UiService {
     },
     toast(message, durationMs) {
       loadingOnScreen = false
-      showToast({ type: 'text', message, icon: '', duration: durationMs })
+      withToast(({ showToast }) =>
+        showToast({ type: 'text', message, icon: '', duration: durationMs }),
+      )
     },
     showLoading(message, mask) {
       loadingOnScreen = true
-      showLoadingToast({ message, forbidClick: mask, duration: 0 })
+      withToast(({ showLoadingToast }) =>
+        showLoadingToast({ message, forbidClick: mask, duration: 0 }),
+      )
     },
     hideLoading() {
       if (!loadingOnScreen) return
       loadingOnScreen = false
-      closeToast()
+      withToast(({ closeToast }) => closeToast())
     },
     previewImages(urls, startPosition) {
       void previewModule().then(([{ showImagePreview }]) =>

@@ -1,4 +1,4 @@
-import type { CodeTableKey } from '@varnelo/contract'
+import { BUDDY_NOTICE_TEXT, type CodeTableKey } from '@varnelo/contract'
 import type { Db } from '../../db/schema'
 import { refuse } from '../../envelope'
 import type { PostRow } from '../square/posts'
@@ -7,12 +7,7 @@ import type { PostRow } from '../square/posts'
 // with the same words, as the publishing page makes.
 
 export const NOTICE_MSG = {
-  category: '请选择发布类型',
-  payment: '请选择付款方式',
-  start: '请选择开始日期',
-  end: '请选择结束日期',
-  place: '请选择位置',
-  title: '请填写标题',
+  ...BUDDY_NOTICE_TEXT,
   date: '日期格式不正确',
   age: '年龄要求不正确',
 } as const

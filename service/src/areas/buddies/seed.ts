@@ -1,11 +1,10 @@
 import type { Db } from '../../db/schema'
-import { prng, type SeedOptions } from '../../db/seed'
+import { pick, prng } from '../../db/random'
+import type { SeedOptions } from '../../db/seed'
 import { nowSeconds } from '../../db/users'
 import { BOOKING_STATE } from './bookings'
 import { NOTICE_COMMENTS, NOTICE_REPLIES, NOTICES } from './seed-content'
 
-type Rand = () => number
-const pick = <T>(r: Rand, list: readonly T[]): T => list[Math.floor(r() * list.length)] as T
 const DAY = 86400
 
 function day(offsetDays: number): string {

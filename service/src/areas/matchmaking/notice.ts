@@ -1,4 +1,4 @@
-import type { CodeTableKey } from '@varnelo/contract'
+import { MATCHMAKING_NOTICE_TEXT, NOTICE_MAX_CHOICES, type CodeTableKey } from '@varnelo/contract'
 import type { Db } from '../../db/schema'
 import { refuse } from '../../envelope'
 import type { PostRow } from '../square/posts'
@@ -8,17 +8,12 @@ import type { PostRow } from '../square/posts'
 // shows a name its id does not have.
 
 export const NOTICE_MSG = {
-  info: '请填写简介',
-  personality: '请选择性格',
-  hobbies: '请选择爱好',
-  age: '请选择年龄',
-  education: '请选择学历',
+  ...MATCHMAKING_NOTICE_TEXT,
   ageRange: '年龄要求不正确',
   salary: '薪资要求不正确',
 } as const
 
-/** Personalities and hobbies a notice may name. */
-export const MAX_CHOICES = 3
+export const MAX_CHOICES = NOTICE_MAX_CHOICES
 
 function codeNames(db: Db, key: CodeTableKey): Map<number, string> {
   const rows = db

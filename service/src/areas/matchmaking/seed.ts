@@ -1,23 +1,11 @@
 import { CITIES } from '../../cities'
 import { gifts } from '../../db/reference'
 import type { Db } from '../../db/schema'
-import { prng, type SeedOptions } from '../../db/seed'
+import { int, pick, prng, sample } from '../../db/random'
+import type { SeedOptions } from '../../db/seed'
 import { nowSeconds } from '../../db/users'
 import { recordGift } from '../../giftLog'
 import { NOTICE_INTROS, NOTICE_WANTS } from './seed-content'
-
-type Rand = () => number
-const int = (r: Rand, min: number, max: number) => min + Math.floor(r() * (max - min + 1))
-function pick<T>(r: Rand, list: readonly T[]): T {
-  return list[Math.floor(r() * list.length)] as T
-}
-function sample<T>(r: Rand, list: readonly T[], n: number): T[] {
-  const pool = [...list]
-  const out: T[] = []
-  while (out.length < n && pool.length > 0)
-    out.push(pool.splice(Math.floor(r() * pool.length), 1)[0] as T)
-  return out
-}
 
 interface Code {
   id: number

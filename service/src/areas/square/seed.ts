@@ -1,14 +1,9 @@
 import { CITIES } from '../../cities'
 import type { Db } from '../../db/schema'
-import { prng, type SeedOptions } from '../../db/seed'
+import { int, pick, prng } from '../../db/random'
+import type { SeedOptions } from '../../db/seed'
 import { nowSeconds } from '../../db/users'
 import { COMMENT_TEXTS, PLACE_NAMES, POST_TEXTS, REPLY_TEXTS } from './seed-content'
-
-type Rand = () => number
-const int = (r: Rand, min: number, max: number) => min + Math.floor(r() * (max - min + 1))
-function pick<T>(r: Rand, list: readonly T[]): T {
-  return list[Math.floor(r() * list.length)] as T
-}
 
 interface SeedPicture {
   id: number
