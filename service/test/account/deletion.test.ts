@@ -106,11 +106,7 @@ describe('what a deleted account or notice leaves behind', () => {
       return saved.data.id
     }
     const first = await publish()
-    const given = await t.post(
-      '/api/coom/msg/msgSubPing',
-      { infoId: first, li_id: 1 },
-      giver.token,
-    )
+    const given = await t.post('/api/coom/msg/msgSubPing', { infoId: first, li_id: 1 }, giver.token)
     expect(given.code, given.msg).toBe(200)
     expect((await t.post('/api/coom/lists/del', { infoId: first }, author.token)).code).toBe(200)
 
