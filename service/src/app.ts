@@ -21,6 +21,7 @@ import { relayRoutes } from './routes/relay'
 import { userRoutes } from './routes/user'
 import type { Settings } from './settings'
 import { offerSocketCookie, socketCookieUser } from './socketSession'
+import { takeTurns } from './turns'
 import { MAX_UPLOAD_BYTES, setUploadQuota, UPLOAD_TOO_LARGE_MSG } from './uploads'
 
 export interface Service {
@@ -103,6 +104,9 @@ export async function buildService(
   // JSON answers and the page; the build's files come precompressed, pictures are left alone
   await app.register(compress, {
     threshold: 1024,
+    // answers are small: compressing them in one call costs less than a stream each, and under
+    // load there are no idle cores for the streams' threads to use
+    syncThreshold: 65536,
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   })
@@ -128,6 +132,8 @@ export async function buildService(
       .send()
     return reply
   })
+
+  takeTurns(app)
 
   // every envelope carries the whole stamp map, so no answer can leave a table half-cached
   app.addHook('preSerialization', async (_req, _reply, payload) => {

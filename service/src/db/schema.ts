@@ -4,6 +4,7 @@ import path from 'node:path'
 import { STAMP_NAMES, type CodeTableKey } from '@varnelo/contract'
 import { coarsePosition } from '../coarse'
 import { migrateGiftLog } from '../giftLog'
+import { cacheStatements } from './statements'
 import { migrateWallet } from '../wallet'
 import { retireIdsOf } from './retiredIds'
 
@@ -296,5 +297,6 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  cacheStatements(db)
   return db
 }

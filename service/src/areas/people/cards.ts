@@ -1,6 +1,7 @@
 import type { UserCard } from '@varnelo/contract'
 import { coarsePosition } from '../../coarse'
 import type { Db } from '../../db/schema'
+import { pageOfSegments, type Segment } from '../../db/segments'
 import { peopleLinks } from './links'
 
 /** Columns of a card, the viewer's remark joined in as `message_user_name`. */
@@ -51,15 +52,22 @@ const hasPosition = (p: Position) => p.lat !== 0 || p.lng !== 0
  * Squared distance on a plane tangent at the viewer: good enough to order people within a
  * country, and it needs no trigonometry inside SQLite.
  */
-function distanceOrder(p: Position): { sql: string; params: Record<string, number> } {
+function distanceFrom(p: Position): {
+  sql: string
+  params: { lat: number; lng: number; k: number }
+} {
   // stored positions are cells of the grid; measuring from the viewer's cell as well keeps the
   // order a matter of cells, which probing from many points cannot refine
   const from = coarsePosition(p.lat, p.lng)
   return {
-    sql: `(u.lat = 0 AND u.lng = 0) ASC,
-      ((u.lat - @lat) * (u.lat - @lat) + (u.lng - @lng) * (u.lng - @lng) * @k) ASC`,
+    sql: '((u.lat - @lat) * (u.lat - @lat) + (u.lng - @lng) * (u.lng - @lng) * @k)',
     params: { lat: from.lat, lng: from.lng, k: Math.cos((from.lat * Math.PI) / 180) ** 2 },
   }
+}
+
+function distanceOrder(p: Position): { sql: string; params: Record<string, number> } {
+  const d = distanceFrom(p)
+  return { sql: `(u.lat = 0 AND u.lng = 0) ASC, ${d.sql} ASC`, params: d.params }
 }
 
 function nearOrder(p: Position): { sql: string; params: Record<string, number | string> } {
@@ -91,20 +99,13 @@ export function peopleList(ctx: CardContext, query: PeopleQuery, paging: Paging)
 
   switch (query.kind) {
     case 'recommended':
-      // people with a picture first, then a shuffle that is stable for the day so pages
-      // do not overlap
-      sql = `SELECT ${CARD_COLUMNS} FROM users u ${REMARK_JOIN}
-        WHERE u.id != @viewer AND ${NOT_BLOCKED}
-        ORDER BY (u.user_pic_str != '') DESC, ((u.id * 7919 + @day) % 104729) ASC, u.id ASC`
-      params = { day: dayNumber() % 104729 }
-      break
-    case 'nearby': {
-      const order = nearOrder(query.position)
-      sql = `SELECT ${CARD_COLUMNS} FROM users u ${REMARK_JOIN}
-        WHERE u.id != @viewer AND ${NOT_BLOCKED} ORDER BY ${order.sql}`
-      params = order.params
-      break
-    }
+      return pageOfSegments(recommendedParts(ctx), paging.size, base.offset).map((row) =>
+        toCard(row, ctx.isOnline),
+      )
+    case 'nearby':
+      return pageOfSegments(nearbyParts(ctx, query.position), paging.size, base.offset).map((row) =>
+        toCard(row, ctx.isOnline),
+      )
     case 'search': {
       const order = nearOrder(query.position)
       const text = query.text
@@ -136,6 +137,120 @@ export function peopleList(ctx: CardContext, query: PeopleQuery, paging: Paging)
   }
   const rows = db.prepare(`${sql} LIMIT @limit OFFSET @offset`).all({ ...base, ...params })
   return (rows as CardRow[]).map((row) => toCard(row, ctx.isOnline))
+}
+
+/**
+ * The rows of a card list matching `where`, in `order`. The home lists are cut from several
+ * of these, each read from an index in its own order.
+ */
+function cardPart(
+  ctx: CardContext,
+  where: string,
+  order: string,
+  params: Record<string, number | string>,
+): Segment<CardRow> {
+  const filter = `${where} AND u.id != @viewer AND ${NOT_BLOCKED}`
+  const bound = { ...params, viewer: ctx.viewerId }
+  return {
+    read: (limit, offset) =>
+      ctx.db
+        .prepare(
+          `SELECT ${CARD_COLUMNS} FROM users u ${REMARK_JOIN} WHERE ${filter}
+           ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+        )
+        .all({ ...bound, limit, offset }) as CardRow[],
+    count: () =>
+      (
+        ctx.db.prepare(`SELECT COUNT(*) AS n FROM users u WHERE ${filter}`).get(bound) as {
+          n: number
+        }
+      ).n,
+  }
+}
+
+// The day's shuffle, (id * 7919 + day) % prime, is the fixed key (id * 7919) % prime turned
+// round by the day: keys from prime - day come first, then the rest, each part in key order.
+// The key is indexed (users_shuffle, written the same way there), so a page is read, not sorted.
+const SHUFFLE_PRIME = 104729
+const SHUFFLE_KEY = `((u.id * 7919) % ${SHUFFLE_PRIME})`
+const HAS_PICTURE = "(u.user_pic_str != '')"
+
+/** People with a picture first, then a shuffle that is stable for the day so pages do not overlap. */
+function recommendedParts(ctx: CardContext): Segment<CardRow>[] {
+  const cut = SHUFFLE_PRIME - (dayNumber() % SHUFFLE_PRIME)
+  const order = `${SHUFFLE_KEY} ASC, u.id ASC`
+  return [1, 0].flatMap((picture) =>
+    ['>= @cut', '< @cut'].map((range) =>
+      cardPart(ctx, `${HAS_PICTURE} = ${picture} AND ${SHUFFLE_KEY} ${range}`, order, { cut }),
+    ),
+  )
+}
+
+const LOCATED = 'NOT (u.lat = 0 AND u.lng = 0)'
+/** Half the side of the first box looked in around the viewer, in degrees of latitude. */
+const FIRST_REACH = 0.02
+/** Boxes are a little larger than the circle they must hold, against rounding. */
+const BOX_MARGIN = 1.001
+
+function nearbyParts(ctx: CardContext, p: Position): Segment<CardRow>[] {
+  if (!hasPosition(p)) {
+    // no fix: the viewer's city first, then whoever was located most recently
+    const order = 'u.gps_times DESC, u.id DESC'
+    if (p.cityCode === '') return [cardPart(ctx, '1 = 1', order, {})]
+    const city = { city: p.cityCode }
+    return [
+      cardPart(ctx, 'u.city_code = @city', order, city),
+      cardPart(ctx, 'u.city_code != @city', order, city),
+    ]
+  }
+  // people without a position come last, in the order they joined
+  return [locatedPart(ctx, p), cardPart(ctx, 'u.lat = 0 AND u.lng = 0', 'u.id ASC', {})]
+}
+
+/**
+ * Located people nearest first. A page is looked for inside a circle around the viewer, found
+ * through the indexed box that holds it, and the circle grows until it holds the page: when
+ * it holds offset + limit people, nobody outside it can be nearer than the page's last one.
+ */
+function locatedPart(ctx: CardContext, p: Position): Segment<CardRow> {
+  const d = distanceFrom(p)
+  const order = `${d.sql} ASC, u.id ASC`
+  const { lat, lng, k } = d.params
+  // no two points on the plane are further apart than this
+  const farthest = 180 ** 2 + 360 ** 2 * k
+  return {
+    read(limit, offset) {
+      let growth = 4
+      for (let reach = FIRST_REACH; ; reach *= growth) {
+        if (reach * reach >= farthest)
+          return cardPart(ctx, LOCATED, order, d.params).read(limit, offset)
+        const height = reach * BOX_MARGIN
+        const width = k > 1e-6 ? (reach / Math.sqrt(k)) * BOX_MARGIN : 360
+        const inCircle = cardPart(
+          ctx,
+          `${LOCATED} AND u.lat BETWEEN @south AND @north AND u.lng BETWEEN @west AND @east
+             AND ${d.sql} <= @reach2`,
+          order,
+          {
+            ...d.params,
+            south: lat - height,
+            north: lat + height,
+            west: lng - width,
+            east: lng + width,
+            reach2: reach * reach,
+          },
+        )
+        const rows = inCircle.read(limit, offset)
+        if (rows.length === limit) return rows
+        // some found: the circle held offset + rows.length, so grow its area by about the
+        // share still missing; none found: four times as wide
+        const held = rows.length > 0 ? offset + rows.length : 0
+        growth =
+          held > 0 ? Math.min(4, Math.max(1.25, Math.sqrt((offset + limit) / held) * 1.2)) : 4
+      }
+    },
+    count: () => cardPart(ctx, LOCATED, order, d.params).count(),
+  }
 }
 
 function friendCards(ctx: CardContext, paging: Paging): UserCard[] {

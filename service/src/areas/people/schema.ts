@@ -29,4 +29,15 @@ export const PEOPLE_MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
       );
     `)
   },
+  (db) => {
+    // the home lists read their pages from these instead of sorting every person:
+    // the day's shuffle (same expressions as in cards.ts), the box around a position,
+    // and the last fix within a city and overall
+    db.exec(`
+      CREATE INDEX users_shuffle ON users((user_pic_str != ''), ((id * 7919) % 104729), id);
+      CREATE INDEX users_position ON users(lat, lng);
+      CREATE INDEX users_city_fix ON users(city_code, gps_times);
+      CREATE INDEX users_fix ON users(gps_times);
+    `)
+  },
 ]

@@ -1,5 +1,6 @@
 import type { ListsKind, ListsRecord, PersonPost } from '@varnelo/contract'
 import type { Db } from '../../db/schema'
+import { pageOfSegments, type Segment } from '../../db/segments'
 import { nowSeconds } from '../../db/users'
 import { remarkOf } from '../people'
 
@@ -30,11 +31,12 @@ interface AuthorColumns {
 }
 
 type JoinedRow = PostRow & AuthorColumns
+type ListedRow = JoinedRow & { viewer_remark: string }
 
-const SELECT_JOINED = `
-  SELECT l.*, u.id AS u_id, u.user_pic_str, u.user_nickname, u.user_sex, u.user_age,
-         u.user_is_ren, u.user_qian, u.user_is_yin
-  FROM lists l JOIN users u ON u.id = l.lists_uid`
+const JOINED_COLUMNS = `l.*, u.id AS u_id, u.user_pic_str, u.user_nickname, u.user_sex,
+  u.user_age, u.user_is_ren, u.user_qian, u.user_is_yin`
+
+const SELECT_JOINED = `SELECT ${JOINED_COLUMNS} FROM lists l JOIN users u ON u.id = l.lists_uid`
 
 /** Pinned while the flag is set and the period has not run out. */
 const PINNED = '(l.lists_is_top = 1 AND l.lists_top_times > @now)'
@@ -44,13 +46,19 @@ export interface Viewer {
   isOnline: (userId: number) => boolean
 }
 
-function toRecord(db: Db, row: JoinedRow, viewer: Viewer | undefined): ListsRecord {
+/** `remark`: the viewer's name for the author when the query has joined it in already. */
+function toRecord(
+  db: Db,
+  row: JoinedRow,
+  viewer: Viewer | undefined,
+  remark?: string,
+): ListsRecord {
   const { user_is_yin, ...post } = row
   return {
     ...post,
     // invisible authors look offline to everyone
     user_is_login: user_is_yin !== 1 && viewer?.isOnline(row.u_id) ? 1 : 0,
-    message_user_name: viewer ? remarkOf(db, viewer.id, row.u_id) : '',
+    message_user_name: viewer ? (remark ?? remarkOf(db, viewer.id, row.u_id)) : '',
   }
 }
 
@@ -67,14 +75,13 @@ export interface PostQuery {
   size: number
 }
 
-/** One page of posts: pinned ones first while pinned, then the newest. */
+/**
+ * One page of posts: pinned ones first while pinned, then the newest. The pinned few are read
+ * apart from the rest, so the rest comes straight from an index in its order.
+ */
 export function listPosts(db: Db, q: PostQuery, viewer: Viewer | undefined): ListsRecord[] {
   const where: string[] = []
-  const params: Record<string, number> = {
-    now: nowSeconds(),
-    limit: q.size,
-    offset: q.page * q.size,
-  }
+  const params: Record<string, number> = { now: nowSeconds(), viewer: viewer?.id ?? 0 }
   if (q.way !== 0) {
     where.push('l.lists_is_way = @way')
     params.way = q.way
@@ -91,12 +98,31 @@ export function listPosts(db: Db, q: PostQuery, viewer: Viewer | undefined): Lis
     where.push('l.lists_s_b_id = @city')
     params.city = q.cityId
   }
-  const sql = `${SELECT_JOINED}
-    ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-    ORDER BY ${PINNED} DESC, l.lists_up_times DESC, l.a_id DESC
-    LIMIT @limit OFFSET @offset`
-  const rows = db.prepare(sql).all(params) as JoinedRow[]
-  return rows.map((row) => toRecord(db, row, viewer))
+  const part = (pinned: boolean): Segment<ListedRow> => {
+    const filter = [...where, pinned ? PINNED : `NOT ${PINNED}`].join(' AND ')
+    // the pinned ones are found through the index of pins, whatever else would serve their order
+    const from = pinned ? 'lists l INDEXED BY lists_pinned' : 'lists l'
+    return {
+      read: (limit, offset) =>
+        db
+          .prepare(
+            `SELECT ${JOINED_COLUMNS}, COALESCE(r.name, '') AS viewer_remark
+             FROM ${from} JOIN users u ON u.id = l.lists_uid
+             LEFT JOIN remarks r ON r.owner_id = @viewer AND r.peer_id = l.lists_uid
+             WHERE ${filter}
+             ORDER BY l.lists_up_times DESC, l.a_id DESC LIMIT @limit OFFSET @offset`,
+          )
+          .all({ ...params, limit, offset }) as ListedRow[],
+      count: () =>
+        (
+          db.prepare(`SELECT COUNT(*) AS n FROM ${from} WHERE ${filter}`).get(params) as {
+            n: number
+          }
+        ).n,
+    }
+  }
+  const rows = pageOfSegments([part(true), part(false)], q.size, q.page * q.size)
+  return rows.map(({ viewer_remark, ...row }) => toRecord(db, row, viewer, viewer_remark))
 }
 
 export function findPostRow(db: Db, id: number): PostRow | undefined {

@@ -103,5 +103,19 @@ export const SQUARE_MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
       );
     `)
   },
+  (db) => {
+    // feeds are read newest first straight from these (a backward scan gives the id order of
+    // ties too); pins are few and read apart through their own index
+    db.exec(`
+      DROP INDEX lists_way_order;
+      DROP INDEX lists_author;
+      CREATE INDEX lists_feed ON lists(lists_up_times);
+      CREATE INDEX lists_feed_way ON lists(lists_is_way, lists_up_times);
+      CREATE INDEX lists_feed_author ON lists(lists_uid, lists_up_times);
+      CREATE INDEX lists_feed_dazi ON lists(lists_is_way, lists_dazi_id, lists_up_times);
+      CREATE INDEX lists_feed_city ON lists(lists_is_way, lists_s_b_id, lists_up_times);
+      CREATE INDEX lists_pinned ON lists(lists_top_times) WHERE lists_is_top = 1;
+    `)
+  },
   (db) => retireIdsOf(db, 'lists'),
 ]
