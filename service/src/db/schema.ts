@@ -6,6 +6,7 @@ import { coarsePosition } from '../coarse'
 import { migrateGiftLog } from '../giftLog'
 import { cacheStatements } from './statements'
 import { migrateWallet } from '../wallet'
+import { retireIdsOf } from './retiredIds'
 
 export type Db = Database.Database
 
@@ -273,6 +274,7 @@ export const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
       move.run(cell.lat, cell.lng, row.id)
     }
   },
+  (db) => retireIdsOf(db, 'users'),
 ]
 
 /** Runs the migrations the database has not seen yet, each in its own transaction. */

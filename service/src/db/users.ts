@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { UserRecord } from '@varnelo/contract'
+import { nextId } from './retiredIds'
 import type { Db } from './schema'
 import { peopleLinks } from '../areas/people/links'
 import { followCounts, hasBlocked } from '../areas/people/relations'
@@ -83,10 +84,12 @@ export function createUser(db: Db, input: NewUser): UserRow {
   const code = newUserCode(db)
   const info = db
     .prepare(
-      `INSERT INTO users (user_phone, pass_hash, user_nickname, user_code, referrer_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO users (id, user_phone, pass_hash, user_nickname, user_code, referrer_id,
+                          created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
+      nextId(db, 'users'),
       input.user_phone,
       input.pass_hash ?? null,
       input.user_nickname ?? `用户${input.user_phone.slice(-4)}`,

@@ -144,6 +144,20 @@ describe('booking', () => {
     expect(data.yuyue.map((b) => b.a_id)).toEqual([first.data.yuyue.a_id])
   })
 
+  it('a person on the publisher’s blacklist cannot book until taken off it', async () => {
+    const id = await publish(publisher)
+    const blocked = await t.login('13900003333')
+    const block = (state: number) =>
+      t.post('/api/coom/user/heiFun', { infoId: blocked.user.id, state }, publisher)
+    expect((await block(1)).code).toBe(200)
+    const refused = await bookIt(id, blocked.token)
+    expect([refused.code, refused.msg]).toEqual([403, '对方暂时不接收你的预约'])
+    expect((await info(id)).data.yuyue).toEqual([])
+
+    expect((await block(0)).code).toBe(200)
+    expect((await bookIt(id, blocked.token)).code).toBe(200)
+  })
+
   it('a square post cannot be booked', async () => {
     const square = await t.post<{ id: number }>(
       '/api/coom/lists/add',

@@ -1,4 +1,4 @@
-import { shallowReactive, shallowRef } from 'vue'
+import { shallowReactive, shallowRef, watch } from 'vue'
 import type { GiverRecord, ListsRecord, UserRecord } from '@varnelo/contract'
 import { giverPage } from '@/api/matchmaking'
 import { postInfo } from '@/api/square'
@@ -37,6 +37,16 @@ export function useNoticeDetail(infoId: number) {
     gifts.loadGifts()
     getLoad()
   }
+
+  // The record can change while the page is open (the start's login refresh, a recharge or
+  // a gift elsewhere): the balance the panel shows and checks follows it.
+  watch(
+    () => signedInUser(store),
+    (now) => {
+      user.value = now
+      user_info.value = now
+    },
+  )
 
   /** Ignored until the notice has loaded. */
   function like(): void {

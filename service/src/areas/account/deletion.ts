@@ -21,6 +21,17 @@ function forgetLikesAndComments(db: Db, userId: number): void {
 }
 
 /**
+ * Rows that name the user without a cascade. A user id is given again to the next sign-up
+ * when the newest account goes, so whatever is left here would become that newcomer's.
+ */
+function forgetUnlinkedRows(db: Db, userId: number): void {
+  db.prepare('DELETE FROM bottles WHERE user_id = ?').run(userId)
+  db.prepare('DELETE FROM gift_records WHERE receiver_id = ?').run(userId)
+  // the reply stays counted in its reader's notices, only no longer names a writer
+  db.prepare('UPDATE notices SET writer_id = 0 WHERE writer_id = ?').run(userId)
+}
+
+/**
  * Removes the account and everything others could still see of it. The user row's cascades
  * take its tokens, posts, likes, comments, relations, own conversations and records; what
  * only points at the user (the other side of each chat, its messages) goes here.
@@ -39,6 +50,7 @@ export function deleteAccount(db: Db, userId: number): void {
     ).run({ id: userId })
     db.prepare('DELETE FROM conversations WHERE peer_id = ? AND is_type = 0').run(userId)
     forgetLikesAndComments(db, userId)
+    forgetUnlinkedRows(db, userId)
     db.prepare('DELETE FROM users WHERE id = ?').run(userId)
   })()
 }

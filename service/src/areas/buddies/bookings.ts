@@ -2,6 +2,7 @@ import type { BookingRecord } from '@varnelo/contract'
 import type { Db } from '../../db/schema'
 import { nowSeconds } from '../../db/users'
 import { CODE, refuse } from '../../envelope'
+import { hasBlocked } from '../people/relations'
 
 // Booking a buddy activity and the publisher's answer to a booking.
 
@@ -14,6 +15,7 @@ export const BOOKED_TWICE_MSG = '您已经预约过该活动了'
 export const BOOKING_GONE_MSG = '该预约不存在或已删除'
 export const NOT_PUBLISHER_MSG = '只有活动的发布者才能处理预约'
 export const DECIDED_MSG = '该预约已经处理过了'
+export const BOOKING_BLOCKED_MSG = '对方暂时不接收你的预约'
 
 const SELECT_BOOKING = `
   SELECT b.a_id, b.user_id AS yuyue_luid, b.yuyue_is_state, u.user_pic_str, u.user_nickname,
@@ -34,12 +36,16 @@ interface NoticeFacts {
   lists_is_yu: number
 }
 
-/** Books a notice that takes bookings, once per person, never one's own. */
+/**
+ * Books a notice that takes bookings, once per person, never one's own, and never one of a
+ * publisher who has put the booker on their blacklist.
+ */
 export function book(db: Db, notice: NoticeFacts, userId: number): BookingRecord {
   if (Number(notice.lists_is_way) !== 2 || Number(notice.lists_is_yu) !== 1) {
     refuse(NOT_BOOKABLE_MSG)
   }
   if (notice.lists_uid === userId) refuse(OWN_NOTICE_MSG, CODE.forbidden)
+  if (hasBlocked(db, notice.lists_uid, userId)) refuse(BOOKING_BLOCKED_MSG, CODE.forbidden)
   const made = db
     .prepare(
       `INSERT INTO list_bookings (post_id, user_id, created_at) VALUES (?, ?, ?)

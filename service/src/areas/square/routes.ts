@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { API, type ListsKind } from '@varnelo/contract'
 import { optionalUser, requireUser } from '../../auth'
 import type { Context } from '../../context'
+import { nextId } from '../../db/retiredIds'
 import type { Db } from '../../db/schema'
 import { nowSeconds, type UserRow } from '../../db/users'
 import { CODE, ok, refuse } from '../../envelope'
@@ -136,10 +137,10 @@ export function postRoutes(app: FastifyInstance, ctx: Context): void {
       spendAllowance(db, user, FEATURE_OF_KIND[kind])
       const created = db
         .prepare(
-          `INSERT INTO lists (lists_uid, lists_is_way, lists_times, lists_up_times)
-           VALUES (?, ?, ?, ?)`,
+          `INSERT INTO lists (a_id, lists_uid, lists_is_way, lists_times, lists_up_times)
+           VALUES (?, ?, ?, ?, ?)`,
         )
-        .run(user.id, kind, now, now)
+        .run(nextId(db, 'lists'), user.id, kind, now, now)
       const newId = Number(created.lastInsertRowid)
       writeColumns(db, newId, values)
       if (pinNow) pinPost(db, newId)

@@ -1,3 +1,4 @@
+import { retireIdsOf } from '../../db/retiredIds'
 import type { Db } from '../../db/schema'
 
 /** Schema steps of the square area; append, never edit one that has run. */
@@ -116,4 +117,5 @@ export const SQUARE_MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
       CREATE INDEX lists_pinned ON lists(lists_top_times) WHERE lists_is_top = 1;
     `)
   },
+  (db) => retireIdsOf(db, 'lists'),
 ]
