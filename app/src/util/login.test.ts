@@ -190,6 +190,16 @@ describe('restoring the login', () => {
 })
 
 describe('loginWay', () => {
+  it('a message pushed while a refresh is on its way is not taken back by its older count', async () => {
+    loginUtil.set_login(LOGIN)
+    core.http.answer(ok(null)) // the position upload
+    loginUtil.loginWay(undefined, true)
+    msgCouSet(1, 2)
+    core.http.answer(ok({ ...LOGIN, user: { ...LOGIN.user, user_no_cha: 0, user_yes_cha: 0 } }))
+    await flush()
+    expect(msgCouInt.value).toBe(1)
+  })
+
   it('refreshes a full login with the phone alone, and runs done only on 200', async () => {
     loginUtil.set_login(LOGIN)
     core.http.answer(ok(null)) // the position upload

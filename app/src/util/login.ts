@@ -21,6 +21,8 @@ export const LOGIN_ROUTE = '/pages/login/login'
 // Unread counter
 
 const unread = ref(0)
+/** Unread messages pushed so far, so an answer sent before one of them does not take it back. */
+let pushed = 0
 
 /** The unread-message counter; change it only through `msgCouSet`. */
 export const msgCouInt: Readonly<Ref<number>> = readonly(unread)
@@ -34,8 +36,10 @@ function count(value: unknown): number {
 export function msgCouSet(amount: number | string, mode: 0 | 1 | 2 = 0): void {
   const n = count(amount)
   if (mode === 1) unread.value = Math.max(0, unread.value - n)
-  else if (mode === 2) unread.value += n
-  else unread.value = n
+  else if (mode === 2) {
+    unread.value += n
+    pushed += n
+  } else unread.value = n
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -122,6 +126,7 @@ function phone_pass<W extends LoginWay = 'phone_pass_login'>(
   done?: (body?: LoginBody) => void,
   way: W = 'phone_pass_login' as W,
 ): Promise<LoginBody | undefined> {
+  const pushedAtRequest = pushed
   return loginCall(way, fields).then((result) => {
     if (unanswered(result)) {
       done?.()
@@ -131,6 +136,8 @@ function phone_pass<W extends LoginWay = 'phone_pass_login'>(
       const store = useAppStore()
       store.setState({ key: 'login_load', value: { ...store.login_load, login_socket: 1 } })
       set_login(result.data)
+      // messages pushed while the answer was on its way may be newer than the answer's count
+      unread.value = Math.max(unread.value, pushed - pushedAtRequest)
     }
     done?.(result)
     return result
