@@ -46,6 +46,8 @@ async function startSignedIn(page: Page, before?: () => Promise<void>): Promise<
   expect((await (await refreshed).json()).code).toBe(200)
   await expect.poll(() => loginFrames(channel, account.user.id).length).toBeGreaterThan(0)
   await boundOnService(account)
+  // the service marks the user online through the HTTP relay too: wait for the socket itself
+  await expect.poll(() => channel.bound, { timeout: 10_000 }).toBe(true)
   return { account, channel, sounds }
 }
 

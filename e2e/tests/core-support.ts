@@ -68,7 +68,15 @@ export interface WatchedChannel {
   push(message: unknown): void
   /** Closes the newest connection from the service's side. */
   drop(): Promise<void>
+  /**
+   * The newest connection sent its login a while ago and the service has not closed it: the
+   * service refuses an unproven login at once, and the app then opens a new connection.
+   */
+  readonly bound: boolean
 }
+
+/** Time within which the service refuses an unproven login. */
+const REFUSAL_MS = 800
 
 /**
  * Routes the app's realtime connections through the test to the stand-in: every frame still
@@ -80,10 +88,14 @@ export async function watchChannel(page: Page): Promise<WatchedChannel> {
   const urls: string[] = []
   let newest: WebSocketRoute | null = null
   let openings = 0
+  let newestLoginAt = 0
+  let newestClosed = false
   await page.routeWebSocket(/^wss?:\/\//, (ws) => {
     openings++
     urls.push(ws.url())
     newest = ws
+    newestLoginAt = 0
+    newestClosed = false
     const server = ws.connectToServer()
     ws.onMessage((frame) => {
       const text = String(frame)
@@ -92,15 +104,23 @@ export async function watchChannel(page: Page): Promise<WatchedChannel> {
       } catch {
         sent.push(text)
       }
+      if (newest === ws && text.includes('"way":"login"')) newestLoginAt = Date.now()
       server.send(frame)
     })
     server.onMessage((frame) => ws.send(frame))
+    server.onClose((code, reason) => {
+      if (newest === ws) newestClosed = true
+      void ws.close({ code, reason })
+    })
   })
   return {
     sent,
     urls,
     get openings() {
       return openings
+    },
+    get bound() {
+      return newestLoginAt > 0 && !newestClosed && Date.now() - newestLoginAt >= REFUSAL_MS
     },
     push(message) {
       if (!newest) throw new Error('the app has opened no realtime connection')
