@@ -24,7 +24,8 @@ async function ownRecord(account: LoginAnswer): Promise<Own> {
 
 /** Opens `route` with the account's login kept on the device, as after an earlier sign-in. */
 async function openAs(page: Page, account: LoginAnswer, route: string): Promise<void> {
-  await page.goto(`${baseUrl()}/`)
+  // a page of the origin that runs no app, so no starting app writes its own login over this one
+  await page.goto(`${baseUrl()}/favicon.png`)
   await storeLogin(page, account)
   await page.goto(`${baseUrl()}/#/${route}`)
   await page.reload()
