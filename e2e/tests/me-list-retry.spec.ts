@@ -1,5 +1,6 @@
 import type { Locator } from '@playwright/test'
 import { api, baseUrl, expect, test } from '../support/fixtures'
+import { publishPost, recharge } from './account-support'
 import { loginAnswer, storeLogin, type LoginAnswer } from './core-support'
 import { layer } from './loginSteps'
 
@@ -17,11 +18,6 @@ interface Case {
   given: (me: LoginAnswer) => Promise<(list: Locator) => Locator>
 }
 
-async function answered(path: string, params: Record<string, string | number>, token: string) {
-  const answer = await api(path, params, token)
-  expect(answer.code, answer.msg).toBe(200)
-}
-
 const CASES: Case[] = [
   {
     name: 'my posts',
@@ -29,21 +25,7 @@ const CASES: Case[] = [
     path: '/api/coom/lists/list',
     given: async (me) => {
       const text = `重试之后的动态${me.user.id}`
-      await answered(
-        '/api/coom/lists/add',
-        {
-          lists_title: '',
-          lists_text: text,
-          lists_pic_id: '',
-          lists_pic_str: '',
-          lists_lat: 0,
-          lists_lng: 0,
-          lists_stie_name: '',
-          lists_is_way: 1,
-          lists_is_top: 0,
-        },
-        me.token,
-      )
+      await publishPost(me, text)
       return (list) => list.locator('.post-row').filter({ hasText: text })
     },
     rows: (list) => list.locator('.post-row'),
@@ -54,7 +36,12 @@ const CASES: Case[] = [
     path: '/api/coom/lists/user',
     given: async (me) => {
       const her = await loginAnswer()
-      await answered('/api/coom/user/guanzhu', { infoId: her.user.id, way: 1 }, me.token)
+      const followed = await api(
+        '/api/coom/user/guanzhu',
+        { infoId: her.user.id, way: 1 },
+        me.token,
+      )
+      expect(followed.code, followed.msg).toBe(200)
       return (list) => list.locator(`[data-person="${her.user.id}"]`)
     },
     rows: (list) => list.locator('[data-person]'),
@@ -64,15 +51,7 @@ const CASES: Case[] = [
     route: 'pages/user/qian/qian',
     path: '/api/coom/user/sumLog',
     given: async (me) => {
-      const order = await api<{ wxdata: { package: string; paySign: string } }>(
-        '/api/coom/vip/chong',
-        { infoSum: 6 },
-        me.token,
-      )
-      expect(order.code, order.msg).toBe(200)
-      const { package: pkg, paySign } = order.data.wxdata
-      const paid = await api('/dev/wxpay/confirm', { package: pkg, paySign, result: 'success' })
-      expect(paid.code, paid.msg).toBe(200)
+      await recharge(me, 6)
       return (list) => list.locator('[data-role=wallet-record]').filter({ hasText: '充值6元' })
     },
     rows: (list) => list.locator('[data-role=wallet-record]'),
