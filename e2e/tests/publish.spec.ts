@@ -4,6 +4,8 @@ import { api, apiLogin, baseUrl, expect, snap, test } from '../support/fixtures'
 import { confirmDialog, dialog, layer, signInWithCode } from './loginSteps'
 
 const fabu = (page: Page) => layer(page, 'pages/guang/fabu')
+const feed = (page: Page) => layer(page, 'pages/guang/index')
+const info = (page: Page) => layer(page, 'pages/guang/info')
 const photo = (name: string) =>
   fileURLToPath(new URL(`../../service/assets/photos/${name}`, import.meta.url))
 const LOCATION_TEXT = '为了给您准确的推荐所在城市的用户'
@@ -137,4 +139,51 @@ test('a pick of nine after eight brings seventeen pictures, and the service take
   const id = ((await (await saved).json()) as { data: { id: number } }).data.id
   await confirmDialog(app, '发布成功')
   expect((await postInfo(id)).lists_pic_str.split(',')).toHaveLength(17)
+})
+
+/** Scrolls the feed until a row of the test's own is drawn (others' pins may stand above it). */
+async function feedRow(page: Page, text: string): Promise<Locator> {
+  const row = feed(page).locator('.post-row').filter({ hasText: text })
+  const box = await feed(page).boundingBox()
+  for (let i = 0; i < 30 && (await row.count()) === 0; i++) {
+    if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.wheel(0, 600)
+    await page.waitForTimeout(100) // one wheel step at a time, as a finger would
+  }
+  await expect(row).toBeVisible()
+  return row
+}
+
+test('an edited post comes back to the feed above the posts published after it', async ({
+  app,
+}) => {
+  const phone = await signInWithCode(app)
+  const me = await apiLogin(phone)
+  const tag = Date.now()
+  const older = `先发的 ${tag}`
+  const newer = `后发的 ${tag}`
+  const add = (text: string) => api<{ id: number }>('/api/coom/lists/add', postForm(text), me.token)
+  await add(older)
+  // the feed orders by the second; the edit must fall in a later one than the newer post
+  await app.waitForTimeout(1100)
+  await add(newer)
+  await app.waitForTimeout(1100)
+
+  await app.goto(`${baseUrl()}/#/pages/guang/index`)
+  const rows = feed(app).locator('.post-row')
+  await feedRow(app, newer)
+  await (await feedRow(app, older)).getByText(older).click()
+  await info(app).getByRole('button', { name: '编辑' }).click()
+  const form = fabu(app)
+  await form.getByPlaceholder('请输入内容').fill(`${older} 改过`)
+  await form.getByRole('button', { name: '提交' }).click()
+  await confirmDialog(app, '修改成功')
+  await info(app).getByRole('button', { name: '返回' }).click()
+
+  const texts = async () => (await rows.allInnerTexts()).map((t) => t.trim())
+  await feedRow(app, `${older} 改过`)
+  await feedRow(app, newer)
+  const order = await texts()
+  const at = (text: string) => order.findIndex((t) => t.includes(text))
+  expect(at(`${older} 改过`)).toBeLessThan(at(newer))
 })
