@@ -1,5 +1,5 @@
 import { hosts } from '@/config'
-import { uiService } from '@/platform/ui'
+import { uiService, type PreviewOptions } from '@/platform/ui'
 
 // Picture lists travel as comma-separated text of paths relative to the file host.
 
@@ -20,13 +20,26 @@ export function fileUrl(path: string): string {
   return hosts.fileHost + path
 }
 
-/** Opens the full-screen viewer on the pictures, at `index`. */
-export function viewPic(list: unknown, index: number | string = 0): void {
+/** Opens the full-screen viewer on the pictures (stored paths or local ones), at `index`. */
+export function openPictures(
+  list: unknown,
+  index: number | string = 0,
+  options?: PreviewOptions,
+): void {
   const urls = picSplit(list)
     .filter((path) => typeof path === 'string' && path !== '')
     .map(fileUrl)
   if (urls.length === 0) return
   const at = Math.trunc(Number(index))
   const start = Number.isFinite(at) ? Math.min(Math.max(at, 0), urls.length - 1) : 0
-  uiService().previewImages(urls, start)
+  if (options) uiService().previewImages(urls, start, options)
+  else uiService().previewImages(urls, start)
 }
+
+/** Opens the full-screen viewer on the pictures, at `index`, without the picture menu. */
+export function viewPic(list: unknown, index: number | string = 0): void {
+  openPictures(list, index)
+}
+
+/** The viewer with the picture menu (send to a friend, save, add to favourites). */
+export const WITH_MENU: PreviewOptions = { menu: true }
