@@ -32,14 +32,8 @@ export function openPictures(
   if (urls.length === 0) return
   const at = Math.trunc(Number(index))
   const start = Number.isFinite(at) ? Math.min(Math.max(at, 0), urls.length - 1) : 0
-  if (options) uiService().previewImages(urls, start, options)
-  else uiService().previewImages(urls, start)
+  uiService().previewImages(urls, start, options)
 }
 
 /** Opens the full-screen viewer on the pictures, at `index`, without the picture menu. */
-export function viewPic(list: unknown, index: number | string = 0): void {
-  openPictures(list, index)
-}
-
-/** The viewer with the picture menu (send to a friend, save, add to favourites). */
-export const WITH_MENU: PreviewOptions = { menu: true }
+export const viewPic: (list: unknown, index?: number | string) => void = openPictures

@@ -3,7 +3,6 @@ import type { FeedbackForm } from '@varnelo/contract'
 import { sendFeedback, uploadFeedbackPicture } from '@/api/feedback'
 import { navigateBack } from '@/navigation/stack'
 import { uiService } from '@/platform/ui'
-import { WITH_MENU } from '@/util/pictures'
 import { loginIs } from '@/util/login'
 import { otherUtil } from '@/util/other'
 import { alert } from '@/util/request'
@@ -78,7 +77,7 @@ export function useFeedback() {
   }
 
   function picCli(index = 0): void {
-    if (addPic.value.length) uiService().previewImages(addPic.value, index, WITH_MENU)
+    if (addPic.value.length) uiService().previewImages(addPic.value, index, { menu: true })
   }
 
   return {

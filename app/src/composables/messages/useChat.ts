@@ -19,7 +19,7 @@ import { $off, $on } from '@/util/bus'
 import { authorize } from '@/util/device'
 import { loginYes, saveUser } from '@/util/login'
 import { otherUtil } from '@/util/other'
-import { fileUrl, WITH_MENU } from '@/util/pictures'
+import { fileUrl } from '@/util/pictures'
 import { alert } from '@/util/request'
 import { canAfford, pushForChat, sideOf } from '@/composables/messages/chatRules'
 import { markChatRead } from '@/composables/messages/chatRead'
@@ -302,7 +302,7 @@ export function useChat(query: ChatQuery) {
     const urls = showPic.value
     if (urls.length === 0) return
     const at = urls.indexOf(fileUrl(message.message_list_pic_str))
-    uiService().previewImages(urls, Math.max(0, at), WITH_MENU)
+    uiService().previewImages(urls, Math.max(0, at), { menu: true })
   }
 
   function emojiCli(value: string): void {

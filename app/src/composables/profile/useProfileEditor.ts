@@ -13,7 +13,7 @@ import { $on } from '@/util/bus'
 import { saveUser } from '@/util/login'
 import { otherUtil } from '@/util/other'
 import { alert, TOAST_MS } from '@/util/request'
-import { openPictures, WITH_MENU } from '@/util/pictures'
+import { openPictures } from '@/util/pictures'
 import {
   ALBUM_MAX,
   editorState,
@@ -165,7 +165,7 @@ export function useProfileEditor() {
     openPictures(
       album.value.map((p) => p.str),
       0,
-      WITH_MENU,
+      { menu: true },
     )
   }
 

@@ -3,7 +3,6 @@ import type { ReportForm } from '@varnelo/contract'
 import { sendFeedback, uploadFeedbackPicture } from '@/api/feedback'
 import { navigateBack } from '@/navigation/stack'
 import { uiService } from '@/platform/ui'
-import { WITH_MENU } from '@/util/pictures'
 import { loginIs } from '@/util/login'
 import { alert } from '@/util/request'
 import { answeredOk, settled } from '@/api/result'
@@ -65,7 +64,7 @@ export function useReport(type: number, infoId: number) {
   }
 
   function picCli(index = 0): void {
-    if (addPic.value.length) uiService().previewImages(addPic.value, index, WITH_MENU)
+    if (addPic.value.length) uiService().previewImages(addPic.value, index, { menu: true })
   }
 
   return {

@@ -69,12 +69,8 @@ export function createVantUi(): UiService {
       loadingOnScreen = false
       withToast(({ closeToast }) => closeToast())
     },
-    previewImages(urls, startPosition, options) {
-      void previewModule()
-        .then(({ showPictureViewer }) =>
-          showPictureViewer(urls, startPosition, options?.menu === true),
-        )
-        .catch((err: unknown) => console.warn('[ui] picture viewer unavailable', err))
+    previewImages(...request) {
+      void previewModule().then((viewer) => viewer.showPictureViewer(...request))
     },
   }
 }
