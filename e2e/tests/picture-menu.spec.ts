@@ -123,9 +123,14 @@ for (const c of withMenu) {
     await more.focus()
     await page.keyboard.press('Enter')
     await expectMenu(page)
-    await menuItems(page).filter({ hasText: '收藏' }).click()
+    await expect(menuItems(page).first()).toBeFocused()
+    await page.keyboard.press('Tab')
+    await page.keyboard.press('Tab')
+    await expect(menuItems(page).last()).toBeFocused()
+    await page.keyboard.press('Enter')
     await expect(page.getByText('已收藏')).toBeVisible()
     await expect(sheet(page)).toBeHidden()
+    await expect(more).toBeFocused()
 
     // a right click opens the app's menu, not the browser's
     // (away from the middle, where the toast of the last choice may still be)
