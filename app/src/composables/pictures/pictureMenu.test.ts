@@ -27,7 +27,7 @@ describe('the picture menu', () => {
 
   it.each<[SaveOutcome, string]>([
     ['downloaded', '图片已开始下载'],
-    ['saved', '图片已保存'],
+    ['saved', '图片已保存到“文件”里的 Varnelo 文件夹'],
     ['opened', '已在新窗口打开图片，可在那里保存'],
     ['failed', '保存失败，请检查网络后重试'],
   ])('saving the picture on screen, %s, says so', async (outcome, text) => {

@@ -9,7 +9,8 @@ export type PictureChoice = (typeof PICTURE_CHOICES)[number]
 const TOAST_MS = 2000
 
 const SAVE_TEXT: Record<SaveOutcome, string> = {
-  saved: '图片已保存',
+  // the phone shells write it to the app's folder of the device's files
+  saved: '图片已保存到“文件”里的 Varnelo 文件夹',
   downloaded: '图片已开始下载',
   opened: '已在新窗口打开图片，可在那里保存',
   failed: '保存失败，请检查网络后重试',
