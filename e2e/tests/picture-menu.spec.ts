@@ -1,9 +1,11 @@
+import AxeBuilder from '@axe-core/playwright'
 import { createHash } from 'node:crypto'
 import { readFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import type { Locator, Page } from '@playwright/test'
 import { api, baseUrl, expect, snap, test } from '../support/fixtures'
 import { loginAnswer, storeLogin, type LoginAnswer } from './core-support'
+import { graveFindings } from './axe-support'
 import { layer } from './loginSteps'
 import { chatRoute, openAs } from './messages-support'
 
@@ -32,6 +34,13 @@ async function longPress(page: Page): Promise<void> {
   await page.waitForTimeout(800)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+}
+
+/** Serious or critical accessibility findings in the viewer and its menu. */
+function viewerFindings(page: Page): Promise<string[]> {
+  return graveFindings(
+    new AxeBuilder({ page }).include('.van-image-preview').include('.van-action-sheet'),
+  )
 }
 
 /** SHA-256 of what the page reads at `src` (a stored file or a picked one). */
@@ -103,11 +112,13 @@ for (const c of withMenu) {
     await expect(viewer(page)).toBeVisible()
     await expect(viewer(page)).not.toHaveClass(/-enter-active/)
     await snap(page, `picture-viewer-${withMenu.indexOf(c)}`)
+    expect(await viewerFindings(page)).toEqual([])
 
     await longPress(page)
     await expectMenu(page)
     await expect(sheet(page)).not.toHaveClass(/-enter-active/)
     await snap(page, `picture-menu-${withMenu.indexOf(c)}`)
+    expect(await viewerFindings(page)).toEqual([])
     const download = page.waitForEvent('download')
     await menuItems(page).filter({ hasText: '保存图片' }).click()
     const file = await (await download).path()
@@ -186,5 +197,6 @@ test('a post’s pictures open in a viewer without the menu', async ({ page }) =
   await page.waitForTimeout(300)
   await expect(sheet(page)).toHaveCount(0)
   await expect(viewer(page).getByRole('button', { name: '更多' })).toHaveCount(0)
+  expect(await viewerFindings(page)).toEqual([])
   await expect(viewer(page)).toBeVisible()
 })
