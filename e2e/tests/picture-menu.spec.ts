@@ -150,6 +150,15 @@ for (const c of withMenu) {
     await sheet(page).getByRole('button', { name: '取消' }).click()
     await expect(sheet(page)).toBeHidden()
     await expect(viewer(page)).toBeVisible()
+
+    // Escape closes the menu first, then the viewer
+    await more.press('Enter')
+    await expectMenu(page)
+    await page.keyboard.press('Escape')
+    await expect(sheet(page)).toBeHidden()
+    await expect(viewer(page)).toBeVisible()
+    await page.keyboard.press('Escape')
+    await expect(viewer(page)).toBeHidden()
   })
 }
 
