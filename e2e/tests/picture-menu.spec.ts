@@ -106,6 +106,18 @@ for (const c of withMenu) {
   test(`${c.name}: a long press offers send, save and keep; saving downloads that picture`, async ({
     page,
   }) => {
+    // a share sheet that takes files, as on a phone; it keeps what it was handed
+    await page.addInitScript(() => {
+      const shared: { name: string; type: string; size: number }[] = []
+      Object.assign(window, { sharedFiles: shared })
+      Object.assign(navigator, {
+        canShare: (data: ShareData) => Boolean(data.files?.length),
+        share: async (data: ShareData) => {
+          for (const f of data.files ?? [])
+            shared.push({ name: f.name, type: f.type, size: f.size })
+        },
+      })
+    })
     const me = await loginAnswer()
     const { src } = await c.open(page, me)
     expect(src).not.toBe('')
@@ -121,10 +133,8 @@ for (const c of withMenu) {
     expect(await viewerFindings(page)).toEqual([])
     const download = page.waitForEvent('download')
     await menuItems(page).filter({ hasText: '保存图片' }).click()
-    const file = await (await download).path()
-    const saved = createHash('sha256')
-      .update(await readFile(file))
-      .digest('hex')
+    const bytes = await readFile(await (await download).path())
+    const saved = createHash('sha256').update(bytes).digest('hex')
     expect(saved).toBe(await digestInPage(page, src))
     await expect(page.getByText('图片已开始下载')).toBeVisible()
     await expect(sheet(page)).toBeHidden()
@@ -147,8 +157,19 @@ for (const c of withMenu) {
     // (away from the middle, where the toast of the last choice may still be)
     await viewer(page).click({ button: 'right', position: { x: 100, y: 300 } })
     await expectMenu(page)
-    await sheet(page).getByRole('button', { name: '取消' }).click()
+    await menuItems(page).filter({ hasText: '发送给朋友' }).click()
     await expect(sheet(page)).toBeHidden()
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { sharedFiles: unknown[] }).sharedFiles),
+      )
+      .toEqual([
+        {
+          name: expect.stringMatching(/\.(jpe?g|png)$/),
+          type: expect.stringMatching(/^image\//),
+          size: bytes.length,
+        },
+      ])
     await expect(viewer(page)).toBeVisible()
 
     // Escape closes the menu first, then the viewer
