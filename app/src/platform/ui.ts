@@ -16,6 +16,14 @@ export interface DialogRequest {
   dismiss?: Promise<unknown>
 }
 
+export interface PreviewOptions {
+  /**
+   * The menu of the picture on screen ("发送给朋友", "保存图片", "收藏"), opened by a long
+   * press, a right click or the viewer's "更多" button. Off unless asked for.
+   */
+  menu?: boolean
+}
+
 export interface UiService {
   /** Modal dialog; resolves true on confirm, false on cancel. Dialogs queue, one on screen. */
   dialog(req: DialogRequest): Promise<boolean>
@@ -26,7 +34,7 @@ export interface UiService {
   /** Hides the spinner if it is what is on screen; a text toast shown since stays. */
   hideLoading(): void
   /** Full-screen picture viewer. */
-  previewImages(urls: string[], startPosition: number): void
+  previewImages(urls: string[], startPosition: number, options?: PreviewOptions): void
 }
 
 let current: UiService | null = null

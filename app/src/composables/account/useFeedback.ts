@@ -77,7 +77,7 @@ export function useFeedback() {
   }
 
   function picCli(index = 0): void {
-    if (addPic.value.length) uiService().previewImages(addPic.value, index)
+    if (addPic.value.length) uiService().previewImages(addPic.value, index, { menu: true })
   }
 
   return {

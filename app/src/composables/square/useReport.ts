@@ -64,7 +64,7 @@ export function useReport(type: number, infoId: number) {
   }
 
   function picCli(index = 0): void {
-    if (addPic.value.length) uiService().previewImages(addPic.value, index)
+    if (addPic.value.length) uiService().previewImages(addPic.value, index, { menu: true })
   }
 
   return {

@@ -1,11 +1,11 @@
-import type { DialogRequest, UiService } from '@/platform/ui'
+import type { DialogRequest, PreviewOptions, UiService } from '@/platform/ui'
 
 export type UiCall =
   | { kind: 'dialog'; req: DialogRequest }
   | { kind: 'toast'; message: string; durationMs: number }
   | { kind: 'showLoading'; message: string; mask: boolean }
   | { kind: 'hideLoading' }
-  | { kind: 'preview'; urls: string[]; startPosition: number }
+  | { kind: 'preview'; urls: string[]; startPosition: number; menu?: true }
 
 /** Records every call; dialogs stay open until the test confirms or cancels them. */
 export class FakeUi implements UiService {
@@ -43,8 +43,12 @@ export class FakeUi implements UiService {
     this.calls.push({ kind: 'hideLoading' })
   }
 
-  previewImages(urls: string[], startPosition: number): void {
-    this.calls.push({ kind: 'preview', urls, startPosition })
+  previewImages(urls: string[], startPosition: number, options?: PreviewOptions): void {
+    this.calls.push(
+      options?.menu
+        ? { kind: 'preview', urls, startPosition, menu: true }
+        : { kind: 'preview', urls, startPosition },
+    )
   }
 
   /** Dialogs shown so far. */

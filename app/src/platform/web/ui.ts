@@ -1,11 +1,11 @@
 import type { DialogRequest, UiService } from '@/platform/ui'
 
-// The toast, the dialog and the picture viewer (with their popup, overlay, swipe and image) are
-// fetched the first time one is shown, so the first screen does not carry them.
+// The toast, the dialog and the picture viewer (with their popup, overlay, swipe and image, and
+// the viewer's menu) are fetched the first time one is shown, so the first screen does not
+// carry them.
 const toastModule = () => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')])
 const dialogModule = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
-const previewModule = () =>
-  Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
+const previewModule = () => import('@/platform/web/pictureViewer')
 
 export function createVantUi(): UiService {
   // Vant keeps one dialog instance and drops the pending promise of a dialog that another
@@ -88,10 +88,8 @@ export function createVantUi(): UiService {
       loadingOnScreen = false
       withToast(({ closeToast }) => closeToast())
     },
-    previewImages(urls, startPosition) {
-      void previewModule().then(([{ showImagePreview }]) =>
-        showImagePreview({ images: urls, startPosition, closeable: true }),
-      )
+    previewImages(...request) {
+      void previewModule().then((viewer) => viewer.showPictureViewer(...request))
     },
   }
 }
