@@ -7,6 +7,7 @@ vi.mock('@/util/device', () => ({
 }))
 
 const { useReport } = await import('@/composables/square/useReport')
+const { useFeedback } = await import('@/composables/account/useFeedback')
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
 let picker: FakePicker
@@ -15,14 +16,17 @@ beforeEach(() => {
   setImagePicker(picker)
 })
 
-describe('report pictures', () => {
+describe.each([
+  ['report', () => useReport(1, 5)],
+  ['feedback', () => useFeedback()],
+])('%s pictures', (_form, open) => {
   it.each([
     ['eight held, then nine more', [8, 9], 17, false],
     ['five held', [5], 5, true],
   ])(
     '%s: every pick may bring nine; the add tile goes at nine held',
     async (_n, picks, held, offered) => {
-      const r = useReport(1, 5)
+      const r = open()
       picker.results = picks.map((n, i) => pickedImages(n, `blob:pick${i}-`))
       for (const _pick of picks) {
         r.fileSelect()
