@@ -9,6 +9,11 @@ export interface DialogRequest {
   confirmText: string
   showCancel: boolean
   cancelText: string
+  /**
+   * Once this settles the dialog is taken away unanswered (resolving false): closed when on
+   * screen, skipped when still queued. For a note that only matters while something else runs.
+   */
+  dismiss?: Promise<unknown>
 }
 
 export interface UiService {

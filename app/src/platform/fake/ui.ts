@@ -16,7 +16,17 @@ export class FakeUi implements UiService {
 
   dialog(req: DialogRequest): Promise<boolean> {
     this.calls.push({ kind: 'dialog', req })
-    return new Promise((resolve) => this.openDialogs.push({ req, resolve }))
+    return new Promise((resolve) => {
+      const entry = { req, resolve }
+      this.openDialogs.push(entry)
+      const drop = () => {
+        const at = this.openDialogs.indexOf(entry)
+        if (at < 0) return
+        this.openDialogs.splice(at, 1)
+        resolve(false)
+      }
+      req.dismiss?.then(drop, drop)
+    })
   }
 
   toast(message: string, durationMs: number): void {

@@ -25,7 +25,13 @@ export function createVantUi(): UiService {
   }
 
   async function openDialog(req: DialogRequest): Promise<boolean> {
+    let dismissed = false
+    const dismiss = req.dismiss?.then(
+      () => (dismissed = true),
+      () => (dismissed = true),
+    )
     const loaded = await dialogModule().catch(() => null)
+    if (dismissed) return false
     if (!loaded) {
       // the chunk could not be fetched (offline): the browser's own box still tells the user
       const text = req.title ? `${req.title}\n${req.message}` : req.message
@@ -33,8 +39,9 @@ export function createVantUi(): UiService {
       window.alert(text)
       return true
     }
-    const [{ showDialog }] = loaded
-    return showDialog({
+    const [{ showDialog, closeDialog }] = loaded
+    let open = true
+    const answered = showDialog({
       title: req.title,
       message: req.message,
       confirmButtonText: req.confirmText,
@@ -44,6 +51,18 @@ export function createVantUi(): UiService {
       () => true,
       () => false,
     )
+    if (!dismiss) return answered
+    // closeDialog settles nothing itself, so the race answers for it; once answered, a late
+    // dismiss must not close the dialog that follows in the queue
+    void answered.then(() => (open = false))
+    return Promise.race([
+      answered,
+      dismiss.then(() => {
+        if (open) closeDialog()
+        open = false
+        return false
+      }),
+    ])
   }
 
   return {

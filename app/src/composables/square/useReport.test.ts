@@ -1,0 +1,36 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { FakePicker, pickedImages } from '@/platform/fake/picker'
+import { setImagePicker } from '@/platform/picker'
+
+vi.mock('@/util/device', () => ({
+  authorize: (o: { success?: (g: boolean) => void }) => o.success?.(true),
+}))
+
+const { useReport } = await import('@/composables/square/useReport')
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+let picker: FakePicker
+beforeEach(() => {
+  picker = new FakePicker()
+  setImagePicker(picker)
+})
+
+describe('report pictures', () => {
+  it.each([
+    ['eight held, then nine more', [8, 9], 17, false],
+    ['five held', [5], 5, true],
+  ])(
+    '%s: every pick may bring nine; the add tile goes at nine held',
+    async (_n, picks, held, offered) => {
+      const r = useReport(1, 5)
+      picker.results = picks.map((n, i) => pickedImages(n, `blob:pick${i}-`))
+      for (const _pick of picks) {
+        r.fileSelect()
+        await flush()
+      }
+      expect(picker.asked.map((o) => o.count)).toEqual(picks.map(() => 9))
+      expect(r.addPic.value).toHaveLength(held)
+      expect(r.canAdd.value).toBe(offered)
+    },
+  )
+})
