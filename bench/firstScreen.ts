@@ -6,10 +6,10 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import vue from '@vitejs/plugin-vue'
 import { chromium } from 'playwright'
 import { build } from 'vite'
 import { startTestService } from '../service/src/testing'
+import { buildFloor } from './support/floor'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const BUDGET = { jsRatio: 1.4 }
@@ -24,16 +24,8 @@ function filesUnder(dir: string, ext: string): string[] {
     .map((e) => path.join(e.parentPath, e.name))
 }
 
-async function buildFloor(outDir: string): Promise<{ js: number; css: number }> {
-  await build({
-    root: path.join(ROOT, 'bench/floor'),
-    configFile: false,
-    logLevel: 'silent',
-    plugins: [vue()],
-    // the same runtime flags as the app's own build
-    define: { __VUE_OPTIONS_API__: 'false' },
-    build: { outDir, emptyOutDir: true, target: ['chrome87', 'safari14'] },
-  })
+async function floorSize(outDir: string): Promise<{ js: number; css: number }> {
+  await buildFloor(outDir)
   const sum = (ext: string) => filesUnder(outDir, ext).reduce((n, f) => n + gz(f), 0)
   return { js: sum('.js'), css: sum('.css') }
 }
@@ -52,7 +44,7 @@ async function main(): Promise<void> {
   const appDist = path.join(tmp, 'app')
   const floorDist = path.join(tmp, 'floor')
   await buildApp(appDist)
-  const floor = await buildFloor(floorDist)
+  const floor = await floorSize(floorDist)
 
   const service = await startTestService({ appDist })
   const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' })

@@ -8,6 +8,8 @@ import { hydrateStorage } from '@/store/storage'
 import { createKeyValueBackend, createSecureStore } from '@/platform/storage'
 import { startLifecycle } from '@/app/lifecycle'
 import { prefetchFirstPage, startNavigation } from '@/navigation/stack'
+import { warmPageTable } from '@/navigation/routes'
+import { afterFirstScreen } from '@/app/firstScreen'
 import { registerOfflineShell } from '@/app/offlineShell'
 import { alert } from '@/util/request'
 
@@ -35,6 +37,7 @@ async function boot(): Promise<void> {
     console.error('[boot] lifecycle failed to start', err instanceof Error ? err.message : err)
   }
   startNavigation()
+  afterFirstScreen(warmPageTable)
   await Promise.race([firstPage, new Promise((r) => setTimeout(r, FIRST_PAGE_WAIT_MS))])
   app.mount('#app')
   registerOfflineShell()

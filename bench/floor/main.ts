@@ -1,35 +1,11 @@
-// The least an app made of the same framework parts as the home screen must download: Vue,
-// Pinia and the Vant components the home screen draws, with nothing of the app's own.
-import { createApp, h, onMounted } from 'vue'
-import { createPinia, defineStore } from 'pinia'
-import { Badge, Button, Icon, Loading, Tabbar, TabbarItem, showToast } from 'vant'
+// The least an app made of the same framework parts as the home screen must download before its
+// first card: Vue (the runtime with the compiled templates and the reactivity calls the home
+// screen's code makes), Pinia and the Vant components the home screen draws by then (the tab
+// bar, the bell's badge, the one-tap login button, the list's spinner), with nothing of the
+// app's own.
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
 import 'vant/es/style/base.css'
-import 'vant/es/badge/style'
-import 'vant/es/button/style'
-import 'vant/es/icon/style'
-import 'vant/es/loading/style'
-import 'vant/es/tabbar/style'
-import 'vant/es/tabbar-item/style'
-import 'vant/es/toast/style'
+import Floor from './Floor.vue'
 
-const useTab = defineStore('tab', { state: () => ({ active: 0 }) })
-
-createApp({
-  setup() {
-    const tab = useTab()
-    onMounted(() => showToast({ message: 'ready', duration: 1 }))
-    return () =>
-      h('div', [
-        h(Loading),
-        h(Badge, { content: 1 }, () => h(Icon, { name: 'chat-o' })),
-        h(Button, { type: 'primary' }, () => 'go'),
-        h(
-          Tabbar,
-          { modelValue: tab.active, 'onUpdate:modelValue': (v: number) => (tab.active = v) },
-          () => [0, 1, 2, 3, 4].map((i) => h(TabbarItem, { name: i }, () => String(i))),
-        ),
-      ])
-  },
-})
-  .use(createPinia())
-  .mount('#app')
+createApp(Floor).use(createPinia()).mount('#app')

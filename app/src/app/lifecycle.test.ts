@@ -44,7 +44,9 @@ vi.mock('@/util/request', () => ({
     }),
 }))
 vi.mock('@/util/login', () => ({ msgCouSet: mocks.msgCouSet }))
-vi.mock('@/util/device', () => ({ getCode: mocks.getCode, getMianWH: mocks.getMianWH }))
+// the fix itself waits for the first screen (util/locateLater); what counts here is the ask
+vi.mock('@/util/locateLater', () => ({ getCodeLater: mocks.getCode }))
+vi.mock('@/util/layout', () => ({ getMianWH: mocks.getMianWH }))
 vi.mock('@/navigation/stack', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/navigation/stack')>()),
   navigateTo: mocks.navigateTo,
@@ -189,6 +191,9 @@ describe('pushed alerts', () => {
   ])('url %s with nav %s, confirmed %s', async (url, nav, confirmed, pushed, switched) => {
     setSocketData({ msg_way: 'other', alert: { value: 'v', url, nav } })
     mocks.dialogs[0]!.answer(confirmed)
+    await vi.runAllTimersAsync()
+    // the link is followed by a module of its own, loaded with the first one
+    await import('@/app/pushedUrl')
     await vi.runAllTimersAsync()
     expect(mocks.navigateTo.mock.calls).toEqual(pushed ? [[pushed]] : [])
     expect(mocks.switchTab.mock.calls).toEqual(switched ? [[switched]] : [])

@@ -8,12 +8,11 @@ import { signedInUser, useAppStore } from '@/store/appStore'
 import { soundOn, storedMinorMode } from '@/util/deviceSettings'
 import { setAppForeground, socketConnect, socketIsOpen } from '@/timer/socket'
 import { $emit, $on } from '@/util/bus'
-import { getCode, getMianWH } from '@/util/device'
+import { getMianWH } from '@/util/layout'
+import { getCodeLater } from '@/util/locateLater'
 import { msgCouSet } from '@/util/login'
 import { alert, onLostLogin } from '@/util/request'
 import { sound } from '@/api/login'
-import { followPushedUrl } from '@/app/pushedUrl'
-import { handleLostLogin } from '@/app/lostLogin'
 import { setPagesVisible } from '@/navigation/stack'
 import { isRecord } from '@/util/isRecord'
 
@@ -30,8 +29,23 @@ let stopSocketListener: (() => void) | null = null
 
 function noop(): void {}
 
+// Handlers of rare events load with their first event, not with the app.
+function lostLoginLater(): void {
+  import('@/app/lostLogin').then(
+    (m) => m.handleLostLogin(),
+    (err: unknown) => console.error('[lifecycle] lost-login handler not loaded', err),
+  )
+}
+
+function followPushedUrlLater(url: unknown, nav: boolean): void {
+  import('@/app/pushedUrl').then(
+    (m) => m.followPushedUrl(url, nav),
+    (err: unknown) => console.error('[lifecycle] pushed link not followed', err),
+  )
+}
+
 export function onLaunch(): void {
-  onLostLogin(handleLostLogin)
+  onLostLogin(lostLoginLater)
   stopSocketListener?.()
   stopSocketListener = $on(EVENTS.socketDataChange, setSocketData)
   audioObj?.destroy()
@@ -39,7 +53,7 @@ export function onLaunch(): void {
 }
 
 export function onShow(): void {
-  getCode(true)
+  getCodeLater(true)
   if (!socketIsOpen()) socketConnect()
   if (clockTimer === null) {
     clock.value = Math.floor(Date.now() / 1000)
@@ -95,7 +109,7 @@ function showPushedAlert(pushed: Record<string, unknown>): void {
     }),
   )
     .then((answer) => {
-      if (answer?.confirm) followPushedUrl(pushed.url, Boolean(pushed.nav))
+      if (answer?.confirm) followPushedUrlLater(pushed.url, Boolean(pushed.nav))
     })
     .catch(noop)
 }

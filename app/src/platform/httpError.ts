@@ -7,7 +7,7 @@ export type HttpErrorKind = 'network' | 'timeout' | 'file'
 
 /** No answer arrived (or the file to upload could not be read). */
 export class HttpError extends Error {
-  readonly kind: HttpErrorKind
+  declare readonly kind: HttpErrorKind
   constructor(kind: HttpErrorKind, message: string) {
     super(message)
     this.name = 'HttpError'

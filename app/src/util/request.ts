@@ -26,7 +26,7 @@ export type RequestErrorKind = HttpError['kind'] | 'parse' | 'empty'
 
 /** No usable answer: no network, time-out, a body that is not a JSON record, an empty upload answer. */
 export class RequestError extends Error {
-  readonly kind: RequestErrorKind
+  declare readonly kind: RequestErrorKind
   constructor(kind: RequestErrorKind, message: string) {
     super(message)
     this.name = 'RequestError'

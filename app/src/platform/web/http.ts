@@ -1,10 +1,13 @@
 import { HTTP_TIMEOUT_MS, HttpError } from '@/platform/httpError'
 import type { FileUpload, FormPost, HttpAnswer, HttpService } from '@/platform/http'
 
-type FetchLike = (input: string, init?: RequestInit) => Promise<Response>
+export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>
 
 /** Runs `work` with an abort signal that fires after `ms`; maps every failure to HttpError. */
-async function withTimeout<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+export async function withTimeout<T>(
+  ms: number,
+  work: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
   const controller = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
@@ -22,45 +25,8 @@ async function withTimeout<T>(ms: number, work: (signal: AbortSignal) => Promise
   }
 }
 
-async function answerOf(res: Response): Promise<HttpAnswer> {
+export async function answerOf(res: Response): Promise<HttpAnswer> {
   return { status: res.status, text: await res.text() }
-}
-
-/** Reads a picked file (object URL, data URL or WebView path) into a Blob. */
-async function readFile(fetcher: FetchLike, path: string, signal: AbortSignal): Promise<Blob> {
-  try {
-    const res = await fetcher(path, { signal })
-    if (!res.ok && res.status !== 0) throw new Error(`status ${res.status}`)
-    return await res.blob()
-  } catch (err) {
-    if (signal.aborted) throw err
-    throw new HttpError(
-      'file',
-      `cannot read the file to upload: ${err instanceof Error ? err.message : err}`,
-    )
-  }
-}
-
-/** Types whose usual extension is not their subtype. */
-const BY_TYPE: Record<string, string> = { 'audio/mpeg': 'mp3' }
-
-function fileNameOf(path: string, blob: Blob): string {
-  const last =
-    path
-      .split(/[/\\?#]/)
-      .filter(Boolean)
-      .pop() ?? ''
-  if (/\.[a-z0-9]{2,5}$/i.test(last) && !path.startsWith('data:') && !path.startsWith('blob:')) {
-    return last
-  }
-  const ext =
-    BY_TYPE[blob.type] ??
-    (blob.type
-      .split('/')[1]
-      ?.replace('jpeg', 'jpg')
-      .replace(/[^a-z0-9]/gi, '') ||
-      'bin')
-  return `upload.${ext}`
 }
 
 export function createFetchHttp(
@@ -79,19 +45,14 @@ export function createFetchHttp(
       })
     },
 
+    // Only some pages send files: the multipart code comes with the first upload.
     upload(req: FileUpload): Promise<HttpAnswer> {
-      return withTimeout(req.timeoutMs ?? HTTP_TIMEOUT_MS, async (signal) => {
-        const blob = await readFile(fetcher, req.filePath, signal)
-        const form = new FormData()
-        for (const [name, value] of Object.entries(req.fields)) form.append(name, value)
-        form.append(req.fileField, blob, fileNameOf(req.filePath, blob))
-        // No Content-Type of our own: the browser writes the multipart boundary.
-        const headers = Object.fromEntries(
-          Object.entries(req.headers).filter(([name]) => name.toLowerCase() !== 'content-type'),
-        )
-        const res = await fetcher(req.url, { method: 'POST', headers, body: form, signal })
-        return answerOf(res)
-      })
+      return import('@/platform/web/httpUpload').then(
+        (m) => m.uploadFile(fetcher, req),
+        (err: unknown) => {
+          throw new HttpError('network', err instanceof Error ? err.message : 'upload not loaded')
+        },
+      )
     },
   }
 }
