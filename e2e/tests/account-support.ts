@@ -116,25 +116,39 @@ export async function messageFromStranger(to: number, text: string): Promise<voi
 export const badge = (page: Page): Locator =>
   page.getByRole('button', { name: /^消息/ }).locator('.van-badge')
 
+/** The form of a plain square post with `text`, as the publishing page sends it. */
+export const postForm = (text: string) => ({
+  lists_title: '',
+  lists_text: text,
+  lists_pic_id: '',
+  lists_pic_str: '',
+  lists_lat: 0,
+  lists_lng: 0,
+  lists_stie_name: '',
+  lists_is_way: 1,
+  lists_is_top: 0,
+})
+
 /** A square post of `author`, published straight to the service; its id. */
 export async function publishPost(author: LoginAnswer, text: string): Promise<number> {
-  const saved = await api<{ id: number }>(
-    '/api/coom/lists/add',
-    {
-      lists_title: '',
-      lists_text: text,
-      lists_pic_id: '',
-      lists_pic_str: '',
-      lists_lat: 0,
-      lists_lng: 0,
-      lists_stie_name: '',
-      lists_is_way: 1,
-      lists_is_top: 0,
-    },
-    author.token,
-  )
+  const saved = await api<{ id: number }>('/api/coom/lists/add', postForm(text), author.token)
   expect(saved.code, saved.msg).toBe(200)
   return saved.data.id
+}
+
+/** A new account with a password, signed in; a second login of it revokes the first token. */
+export async function accountWithPassword(pass: string): Promise<LoginAnswer> {
+  const phone = newPhone()
+  await api('/api/coom/login/code', { phone })
+  const answer = await api<LoginAnswer>('/api/coom/login/phone_add_login', {
+    phone,
+    code: process.env.E2E_SMS_CODE ?? '',
+    pass,
+    tuiCode: '',
+    openuid: 0,
+  })
+  expect(answer.code, answer.msg).toBe(200)
+  return answer.data
 }
 
 /** Coins bought through the service and its payment sandbox, as a paid recharge would. */

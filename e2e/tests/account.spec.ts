@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
 import { api, expect, newPhone, snap, test } from '../support/fixtures'
-import { loginAnswer, type LoginAnswer } from './core-support'
+import { loginAnswer } from './core-support'
 import { confirmDialog, dialog, loginLayer, signInWithCode, submitWithConsent } from './loginSteps'
 import {
   SETTINGS,
+  accountWithPassword,
   accountWithoutCode,
   badge,
   framesOf,
@@ -20,21 +21,6 @@ import {
 // and feedback, each on its own fresh account.
 
 const photo = fileURLToPath(new URL('../../service/assets/photos/p01.jpg', import.meta.url))
-
-/** A new account with a password, signed in. */
-async function withPassword(pass: string): Promise<LoginAnswer> {
-  const phone = newPhone()
-  await api('/api/coom/login/code', { phone })
-  const answer = await api<LoginAnswer>('/api/coom/login/phone_add_login', {
-    phone,
-    code: process.env.E2E_SMS_CODE ?? '',
-    pass,
-    tuiCode: '',
-    openuid: 0,
-  })
-  expect(answer.code, answer.msg).toBe(200)
-  return answer.data
-}
 
 async function passwordSignIn(page: Page, phone: string, pass: string): Promise<void> {
   await page.getByRole('button', { name: '一键登录' }).click()
@@ -93,7 +79,7 @@ test('sign-out unbinds the channel and reloads as signed out; signing back in bi
 test('a changed password signs in, the old one no longer does, and other sessions end', async ({
   page,
 }) => {
-  const account = await withPassword('first-pass')
+  const account = await accountWithPassword('first-pass')
   const elsewhere = await loginAnswer(account.user.user_phone)
   await startSignedIn(page, account)
   const mima = await open(page, 'pages/user/set/mima')
@@ -136,7 +122,7 @@ test('a changed password signs in, the old one no longer does, and other session
 test('the phone moves to a new number proven by its code; a taken number is refused', async ({
   page,
 }) => {
-  const account = await withPassword('phone-pass')
+  const account = await accountWithPassword('phone-pass')
   await startSignedIn(page, account)
   const shouji = await open(page, 'pages/user/set/shouji')
   await expect(shouji.getByText(account.user.user_phone)).toBeVisible()

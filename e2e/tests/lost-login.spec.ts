@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
-import { api, expect, newPhone, snap, test } from '../support/fixtures'
+import { api, expect, snap, test } from '../support/fixtures'
 import { backgroundAndBack, type LoginAnswer } from './core-support'
-import { open, startSignedIn } from './account-support'
+import { accountWithPassword, open, startSignedIn } from './account-support'
 import { confirmDialog, layer, loginLayer } from './loginSteps'
 
 // A login the service stops knowing while the user is somewhere in the app: whatever lies on
@@ -15,21 +15,6 @@ const LOST = '您当前的登录状态意外丢失，您需要返回到首页再
 
 const tab = (page: Page, name: string) =>
   page.getByRole('navigation', { name: '主导航' }).getByRole('tab', { name, exact: true })
-
-/** An account with a password, so a second login of it can revoke the first one's token. */
-async function accountWithPassword(pass: string): Promise<LoginAnswer> {
-  const phone = newPhone()
-  await api('/api/coom/login/code', { phone })
-  const answer = await api<LoginAnswer>('/api/coom/login/phone_add_login', {
-    phone,
-    code: process.env.E2E_SMS_CODE ?? '',
-    pass,
-    tuiCode: '',
-    openuid: 0,
-  })
-  expect(answer.code, answer.msg).toBe(200)
-  return answer.data
-}
 
 /** Changing the password elsewhere signs every other login of the account out on the service. */
 async function revokeElsewhere(account: LoginAnswer, pass: string): Promise<void> {

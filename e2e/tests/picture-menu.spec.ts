@@ -8,6 +8,7 @@ import { loginAnswer, storeLogin, type LoginAnswer } from './core-support'
 import { graveFindings } from './axe-support'
 import { layer } from './loginSteps'
 import { chatRoute, openAs } from './messages-support'
+import { postForm } from './account-support'
 
 // The picture viewer's menu: where the pictures are the user's own or a conversation's, a long
 // press (or the "更多" button) offers sending, saving and keeping the picture on screen.
@@ -186,21 +187,7 @@ for (const c of withMenu) {
 /** A post of a new account with one picture, sent the way the publishing page sends it. */
 async function postWithPicture(): Promise<number> {
   const author = await loginAnswer()
-  const saved = await api<{ id: number }>(
-    '/api/coom/lists/add',
-    {
-      lists_title: '',
-      lists_text: '一张照片',
-      lists_pic_id: '',
-      lists_pic_str: '',
-      lists_lat: 0,
-      lists_lng: 0,
-      lists_stie_name: '',
-      lists_is_way: 1,
-      lists_is_top: 0,
-    },
-    author.token,
-  )
+  const saved = await api<{ id: number }>('/api/coom/lists/add', postForm('一张照片'), author.token)
   expect(saved.code, saved.msg).toBe(200)
   const body = new FormData()
   body.append('infoId', String(saved.data.id))

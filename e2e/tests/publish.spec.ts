@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
 import { api, apiLogin, baseUrl, expect, snap, test } from '../support/fixtures'
 import { confirmDialog, dialog, layer, signInWithCode } from './loginSteps'
+import { postForm } from './account-support'
 
 const fabu = (page: Page) => layer(page, 'pages/guang/fabu')
 const feed = (page: Page) => layer(page, 'pages/guang/index')
@@ -15,18 +16,6 @@ interface Post {
   lists_is_top: number
   lists_top_times: number
 }
-
-const postForm = (text: string) => ({
-  lists_title: '',
-  lists_text: text,
-  lists_pic_id: '',
-  lists_pic_str: '',
-  lists_lat: 0,
-  lists_lng: 0,
-  lists_stie_name: '',
-  lists_is_way: 1,
-  lists_is_top: 0,
-})
 
 async function postInfo(id: number): Promise<Post> {
   return (await api<{ info: Post }>('/api/coom/lists/info', { infoId: id })).data.info
