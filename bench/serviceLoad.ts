@@ -2,7 +2,10 @@
 // 70 % reads (home lists, the square, a profile, a post) and 30 % writes (likes, comments,
 // position reports). Each client waits for its answer before the next request, and opens a new
 // connection now and then, as phones coming and going do. Prints the 99th percentile of the
-// answer times and the longest wait for a first byte, each against its budget.
+// answer times and the longest wait for a first byte, each against its budget. The service
+// runs in a process of its own; the bench also prints the service's CPU time per answer (the
+// figure that moves least when the machine is busy) and the clients' own load and event-loop
+// delay, which would show if the clients rather than the service were what was measured.
 import http from 'node:http'
 import os from 'node:os'
 import { monitorEventLoopDelay } from 'node:perf_hooks'
