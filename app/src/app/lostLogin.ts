@@ -1,4 +1,4 @@
-import type { LoginOffShowPayload } from '@varnelo/contract'
+import type { LoginOffShowEvent, LoginOffShowPayload } from '@varnelo/contract'
 import { frameKey } from '@/components/mian/frameRegistry'
 import { currentRoute, switchTab } from '@/navigation/stack'
 import { useAppStore } from '@/store/appStore'
@@ -9,6 +9,20 @@ import { alert, HOME_ROUTE, LOST_LOGIN_TEXT } from '@/util/request'
 // What the app does when the service answers that the login is gone: one alert however many
 // calls were refused, then sign out, reload every open frame and go home.
 
+/**
+ * The current page's key when its frame listens, else the key of any open frame. The page on
+ * top may have no frame (the login page draws its own screen), and a raise on its key alone
+ * would reach nobody.
+ */
+function listeningKey(): LoginOffShowEvent {
+  const own = frameKey(currentRoute() || HOME_ROUTE)
+  const registered = useAppStore().login_no
+  if (Number(registered[own]) > 0) return own
+  // the registry's keys all came from `frameKey`
+  const any = Object.keys(registered).find((key) => Number(registered[key]) > 0)
+  return (any as LoginOffShowEvent | undefined) ?? own
+}
+
 export function handleLostLogin(): void {
   const store = useAppStore()
   if (!store.loginDelAlertIntOff) return
@@ -16,9 +30,10 @@ export function handleLostLogin(): void {
   void alert({ value: LOST_LOGIN_TEXT, cancel: false }).then(() => {
     store.setState({ key: 'loginDelAlertIntOff', value: true })
     loginUtil.loginDel()
-    // Open pages still hold the old user; make every frame reload as signed out.
+    // Open pages still hold the old user; one frame's reload-all makes every frame reload
+    // as signed out, as the sign-out in the settings does.
     const payload: LoginOffShowPayload = { way: 'upLoad' }
-    $emit(frameKey(currentRoute().replace(/^\/+/, '') || HOME_ROUTE), payload)
+    $emit(listeningKey(), payload)
     switchTab(HOME_ROUTE)
   })
 }

@@ -14,7 +14,15 @@ import { setPermissionService } from '@/platform/permissions'
 import { signedInUser, useAppStore } from '@/store/appStore'
 import { getStorageSync, resetStorageForTests, setStorageSync } from '@/store/storage'
 import type { AlertOptions } from '@/util/request'
-import { authorize, getCode, getMianWH, getPath, isHomePage, platform } from '@/util/device'
+import {
+  appAuthorize,
+  authorize,
+  getCode,
+  getMianWH,
+  getPath,
+  isHomePage,
+  platform,
+} from '@/util/device'
 
 const mocks = vi.hoisted(() => ({
   route: '',
@@ -97,10 +105,11 @@ describe('authorize on Android', () => {
     expect(mocks.dialogs).toEqual([])
   })
 
-  it.each(['success', 'fail', 'ju'])(
+  it.each(['success', 'fail', 'ju', 'ju in app'])(
     'with the remembered answer "%s" and no asking, calls fail',
     async (answer) => {
-      setStorageSync('CAMERA', answer)
+      setStorageSync('CAMERA', answer.split(' ')[0])
+      if (answer.endsWith('in app')) setStorageSync('CAMERA_in_app', 1)
       const success = vi.fn()
       const fail = vi.fn()
       authorize({ key: 'camera', txt: 't', success, fail }, false)
@@ -142,7 +151,7 @@ describe('authorize on Android', () => {
     expect(mocks.dialogs).toEqual([])
   })
 
-  it('remembers "ju" when the app dialog is refused, and the next request leads to settings', async () => {
+  it('after a "拒绝" in the app dialog, the next request asks again and its 同意 reaches the system', async () => {
     const success = vi.fn()
     authorize({ key: 'camera', txt: 't', success })
     await flush()
@@ -155,8 +164,11 @@ describe('authorize on Android', () => {
     await flush()
     mocks.dialogs[1]!.answer(true)
     await flush()
-    expect(permissions.settingsOpened).toBe(1)
-    expect(success).not.toHaveBeenCalled()
+    expect(mocks.dialogs[2]?.opts).toMatchObject({ confirmText: '关闭', cancel: false })
+    expect(permissions.requests).toEqual(['camera'])
+    expect(permissions.settingsOpened).toBe(0)
+    expect(getStorageSync('CAMERA')).toBe('success')
+    expect(success).toHaveBeenCalledWith(true)
   })
 
   it.each([
@@ -200,6 +212,84 @@ describe('authorize where the system prompts by itself (iOS, browser)', () => {
     expect(success).toHaveBeenCalledWith(true)
     expect(permissions.requests).toEqual([])
   })
+
+  it.each([
+    ['location', '请在设置里允许打开定位信息'],
+    ['camera', '请在设置里允许使用相机'],
+    ['audio', '请在设置里允许使用麦克风'],
+  ] as const)(
+    'once the system has refused %s, says where to allow it and reports nothing',
+    async (key, hint) => {
+      permissions = new FakePermissions(false)
+      permissions.status = { location: 'denied', camera: 'denied', microphone: 'denied' }
+      setPermissionService(permissions)
+      const success = vi.fn()
+      appAuthorize({ key, success })
+      await flush()
+      expect(mocks.toasts).toEqual([hint])
+      expect(success).not.toHaveBeenCalled()
+    },
+  )
+})
+
+type Platform = 'android' | 'ios'
+/** What is stored for the permission before the request; "ju in app" is our own dialog's. */
+type Stored = '' | 'success' | 'fail' | 'ju' | 'ju in app'
+/** Where the answer led: the settings page, the system (its prompt, or the feature going on). */
+type Led = 'settings' | 'system' | 'nothing'
+
+describe('authorize by platform, stored answer and system state', () => {
+  it.each([
+    // platform, stored, system state, answer, where it leads, stored after
+    ['android', '', 'prompt', '同意', 'system', 'success'],
+    ['android', '', 'prompt', '拒绝', 'nothing', 'ju in app'],
+    ['android', '', 'denied', '同意', 'system', 'ju'],
+    ['android', 'ju in app', 'prompt', '同意', 'system', 'success'],
+    ['android', 'ju in app', 'prompt', '拒绝', 'nothing', 'ju in app'],
+    ['android', 'ju in app', 'denied', '同意', 'settings', 'ju in app'],
+    ['android', 'ju', 'prompt', '同意', 'settings', 'ju'],
+    ['android', 'fail', 'prompt', '同意', 'settings', 'fail'],
+    ['android', 'success', 'denied', '同意', 'settings', 'success'],
+    ['android', 'fail', 'prompt', '拒绝', 'nothing', 'fail'],
+    ['ios', '', 'prompt', '同意', 'system', ''],
+    ['ios', '', 'prompt', '拒绝', 'nothing', 'ju in app'],
+    ['ios', '', 'denied', '同意', 'settings', ''],
+    ['ios', 'ju in app', 'prompt', '同意', 'system', ''],
+    ['ios', 'ju in app', 'denied', '同意', 'settings', 'ju in app'],
+  ] as [Platform, Stored, 'prompt' | 'denied', '同意' | '拒绝', Led, Stored][])(
+    '%s, stored "%s", system %s: %s leads to %s',
+    async (platform, stored, state, answer, led, after) => {
+      permissions = new FakePermissions(platform === 'android')
+      permissions.status.camera = state
+      // a system that has refused answers at once, without a prompt
+      permissions.outcome.camera = state === 'denied' ? 'refusedForGood' : 'granted'
+      setPermissionService(permissions)
+      setStorageSync('CAMERA', stored.split(' ')[0])
+      if (stored === 'ju in app') setStorageSync('CAMERA_in_app', 1)
+      const success = vi.fn()
+      const fail = vi.fn()
+
+      authorize({ key: 'camera', txt: '选择照片', success, fail })
+      await flush()
+      expect(mocks.dialogs.map((d) => d.opts)).toEqual([
+        { title: '', value: '选择照片', confirmText: '同意', cancelText: '拒绝' },
+      ])
+      mocks.dialogs[0]!.answer(answer === '同意')
+      await flush()
+
+      const toSystem = led === 'system'
+      expect(permissions.settingsOpened).toBe(led === 'settings' ? 1 : 0)
+      // the system's own answer is what reports granted; iOS lets its own prompt decide
+      expect(permissions.requests).toEqual(toSystem && platform === 'android' ? ['camera'] : [])
+      const granted = toSystem && (platform === 'ios' || state !== 'denied')
+      expect(success.mock.calls).toEqual(granted ? [[true]] : [])
+      expect(fail).not.toHaveBeenCalled()
+      expect(mocks.dialogs.length).toBe(toSystem ? 2 : 1)
+      expect(mocks.toasts).toEqual([])
+      const inApp = Boolean(getStorageSync('CAMERA_in_app'))
+      expect(`${String(getStorageSync('CAMERA'))}${inApp ? ' in app' : ''}`).toBe(after)
+    },
+  )
 })
 
 describe('getCode', () => {

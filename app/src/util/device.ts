@@ -85,6 +85,26 @@ function isPermissionOptions(value: unknown): value is AuthorizeOptions {
 }
 
 /**
+ * Set beside a "ju" that came from the app's own dialog: the system has never been asked, so
+ * its prompt can still grant the permission where the settings page may offer nothing yet.
+ */
+const refusedInAppKey = (name: AndroidPermission): string => `${name}_in_app`
+
+/** `''` forgets the answer. */
+function remember(name: AndroidPermission, answer: RememberedAnswer | '', inApp = false): void {
+  setStorageSync(name, answer)
+  if (inApp) setStorageSync(refusedInAppKey(name), 1)
+  else if (getStorageSync(refusedInAppKey(name))) setStorageSync(refusedInAppKey(name), '')
+}
+
+/** Told on iOS and in browsers once their own refusal stands and they prompt no more. */
+const SETTINGS_HINT: Record<PermissionKind, string> = {
+  location: '请在设置里允许打开定位信息',
+  camera: '请在设置里允许使用相机',
+  microphone: '请在设置里允许使用麦克风',
+}
+
+/**
  * Makes sure a permission is granted. Called as `authorize(options, ask = true)`, or in short
  * as `authorize(key, success, ask = true)`. With `ask` false the user is never asked.
  */
@@ -114,23 +134,29 @@ async function runAuthorize(opt: CompletedOptions, ask: boolean): Promise<void> 
     return
   }
   const remembered = getStorageSync(opt.name)
-  if (remembered) {
-    if (!ask) {
-      opt.fail?.()
-      return
-    }
+  if (!ask) {
+    if (remembered) opt.fail?.()
+    else opt.success?.(false)
+    return
+  }
+  const systemRefused = status === 'denied'
+  // A "拒绝" in our own dialog is asked again next time, until the system itself refuses.
+  const refusedInApp = remembered === 'ju' && Boolean(getStorageSync(refusedInAppKey(opt.name)))
+  // iOS and browsers keep their own refusal and never prompt again after it.
+  const toSettings = remembered
+    ? !refusedInApp || systemRefused
+    : systemRefused && !permissions.runtimePermissions
+  if (toSettings) {
     // Asked before and still not granted: only the settings page can change it now.
     if (await agreeDialog(opt.txt)) await permissions.openAppSettings().catch(noop)
     return
   }
-  if (!ask) {
-    opt.success?.(false)
-    return
-  }
   if (!(await agreeDialog(opt.txt))) {
-    setStorageSync(opt.name, 'ju' satisfies RememberedAnswer)
+    remember(opt.name, 'ju', true)
     return
   }
+  // Agreed this time: the earlier "拒绝" no longer stands.
+  if (refusedInApp) remember(opt.name, '')
   void Promise.resolve(
     alert({ title: '', value: opt.txt, confirmText: '关闭', cancel: false }),
   ).catch(noop)
@@ -142,26 +168,37 @@ export function appAuthorize(options: AuthorizeOptions): void {
   const opt = complete(options)
   const permissions = permissionService()
   if (!permissions.runtimePermissions) {
-    // iOS and browsers have no runtime permission step: their own prompt appears when the
-    // feature starts, so the app lets it go on.
-    opt.success?.(true)
+    void promptLater(opt)
     return
   }
   permissions.request(opt.kind).then(
     (outcome) => {
       if (outcome === 'granted') {
-        setStorageSync(opt.name, 'success' satisfies RememberedAnswer)
+        remember(opt.name, 'success')
         opt.success?.(true)
       } else {
-        setStorageSync(
-          opt.name,
-          (outcome === 'refusedForGood' ? 'ju' : 'fail') satisfies RememberedAnswer,
-        )
+        remember(opt.name, outcome === 'refusedForGood' ? 'ju' : 'fail')
       }
     },
     // An error of the permission service is taken as granted.
     () => opt.success?.(true),
   )
+}
+
+/**
+ * iOS and browsers have no runtime permission step: their own prompt appears when the feature
+ * starts, so the app lets it go on. Once the system has refused it no longer prompts; then
+ * the user is told where to allow it, in the words of what was asked for.
+ */
+async function promptLater(opt: CompletedOptions): Promise<void> {
+  const status = await permissionService()
+    .query(opt.kind)
+    .catch(() => 'prompt' as const)
+  if (status !== 'denied') {
+    opt.success?.(true)
+    return
+  }
+  void Promise.resolve(alert(SETTINGS_HINT[opt.kind])).catch(noop)
 }
 
 // ---------------------------------------------------------------- location
