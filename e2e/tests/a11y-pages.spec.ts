@@ -1,12 +1,13 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
 import { api, baseUrl, expect, snap, test } from '../support/fixtures'
+import { failsTest } from './axe-support'
 import { loginAnswer, storeLogin, type LoginAnswer } from './core-support'
 import { layer } from './loginSteps'
 
-// Serious and critical accessibility findings on the buddy, matchmaking, drift-bottle, match and
-// Me pages and their pickers, each page opened by a fresh signed-in account with the data it
-// shows. The tab bar belongs to the shell and is scanned with it.
+// Serious and critical accessibility findings, and headings out of order, on the buddy,
+// matchmaking, drift-bottle, match and Me pages and their pickers, each page opened by a fresh
+// signed-in account with the data it shows. The tab bar belongs to the shell and is scanned with it.
 
 interface Notice {
   a_id: number
@@ -96,7 +97,7 @@ const CASES: Case[] = [
 async function graveFindings(scan: AxeBuilder): Promise<string[]> {
   const { violations } = await scan.analyze()
   return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter(failsTest)
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary}`))
 }
 

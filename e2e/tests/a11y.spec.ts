@@ -6,7 +6,7 @@ import { loginAnswer, storeLogin } from './core-support'
 import { sendText } from './messages-support'
 
 // Every built page of people, square, messages and login, signed out and in: no serious or
-// critical accessibility finding. Each test brings its own people, so what is scanned is its own.
+// critical accessibility finding, and headings in order. Each test brings its own people, so what is scanned is its own.
 
 async function scan(page: Page, route: string): Promise<string[]> {
   await page.goto(`${baseUrl()}/#/${route}`)

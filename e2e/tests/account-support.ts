@@ -115,3 +115,37 @@ export async function messageFromStranger(to: number, text: string): Promise<voi
 /** The unread badge on the navigation bar's bell. */
 export const badge = (page: Page): Locator =>
   page.getByRole('button', { name: /^消息/ }).locator('.van-badge')
+
+/** A square post of `author`, published straight to the service; its id. */
+export async function publishPost(author: LoginAnswer, text: string): Promise<number> {
+  const saved = await api<{ id: number }>(
+    '/api/coom/lists/add',
+    {
+      lists_title: '',
+      lists_text: text,
+      lists_pic_id: '',
+      lists_pic_str: '',
+      lists_lat: 0,
+      lists_lng: 0,
+      lists_stie_name: '',
+      lists_is_way: 1,
+      lists_is_top: 0,
+    },
+    author.token,
+  )
+  expect(saved.code, saved.msg).toBe(200)
+  return saved.data.id
+}
+
+/** Coins bought through the service and its payment sandbox, as a paid recharge would. */
+export async function recharge(account: LoginAnswer, yuan: number): Promise<void> {
+  const order = await api<{ wxdata: { package: string; paySign: string } }>(
+    '/api/coom/vip/chong',
+    { infoSum: yuan },
+    account.token,
+  )
+  expect(order.code, order.msg).toBe(200)
+  const { package: pkg, paySign } = order.data.wxdata
+  const paid = await api('/dev/wxpay/confirm', { package: pkg, paySign, result: 'success' })
+  expect(paid.code, paid.msg).toBe(200)
+}

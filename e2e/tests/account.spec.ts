@@ -10,6 +10,7 @@ import {
   framesOf,
   messageFromStranger,
   open,
+  publishPost,
   pushReach,
   signOutInSettings,
   startSignedIn,
@@ -254,22 +255,7 @@ test('feedback needs a picture, a contact and a text, and is sent with its pictu
 
 test('my posts and the gift ranking open from their routes and switch tabs', async ({ page }) => {
   const { account } = await startSignedIn(page)
-  const saved = await api<{ id: number }>(
-    '/api/coom/lists/add',
-    {
-      lists_title: '',
-      lists_text: '我的第一条动态',
-      lists_pic_id: '',
-      lists_pic_str: '',
-      lists_lat: 0,
-      lists_lng: 0,
-      lists_stie_name: '',
-      lists_is_way: 1,
-      lists_is_top: 0,
-    },
-    account.token,
-  )
-  expect(saved.code, saved.msg).toBe(200)
+  await publishPost(account, '我的第一条动态')
   const fabu = await open(page, 'pages/user/fabu')
   const row = fabu.locator('.post-row').filter({ hasText: '我的第一条动态' })
   await expect(row).toBeVisible()

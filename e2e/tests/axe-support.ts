@@ -1,9 +1,18 @@
 import type AxeBuilder from '@axe-core/playwright'
 
-/** Serious and critical accessibility findings of a scan, as `rule: element` lines. */
+type Violation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number]
+
+/** Moderate rules that fail a test all the same: a page's outline must read in order. */
+const ALSO_FAILING = new Set(['heading-order'])
+
+/** Whether a finding fails a test: serious, critical, or one of the rules above. */
+export const failsTest = (v: Violation): boolean =>
+  v.impact === 'serious' || v.impact === 'critical' || ALSO_FAILING.has(v.id)
+
+/** The findings of a scan that fail a test, as `rule: element` lines. */
 export async function graveFindings(scan: AxeBuilder): Promise<string[]> {
   const { violations } = await scan.analyze()
   return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter(failsTest)
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`))
 }

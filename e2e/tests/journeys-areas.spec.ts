@@ -8,6 +8,7 @@ import {
   messageFromStranger,
   open,
   pushReach,
+  recharge,
   signOutInSettings,
   startSignedIn,
 } from './account-support'
@@ -81,19 +82,6 @@ interface Gift {
   id: number
   gift_name: string
   gift_sum: number
-}
-
-/** Coins bought through the service and its payment sandbox, as a paid recharge would. */
-async function recharge(account: LoginAnswer, yuan: number): Promise<void> {
-  const order = await api<{ wxdata: { package: string; paySign: string } }>(
-    '/api/coom/vip/chong',
-    { infoSum: yuan },
-    account.token,
-  )
-  expect(order.code, order.msg).toBe(200)
-  const { package: pkg, paySign } = order.data.wxdata
-  const paid = await api('/dev/wxpay/confirm', { package: pkg, paySign, result: 'success' })
-  expect(paid.code, paid.msg).toBe(200)
 }
 
 /** A matchmaking notice of `author`, published straight to the service. */

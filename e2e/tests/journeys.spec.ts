@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { api, baseUrl, expect, snap, test } from '../support/fixtures'
 import { loginAnswer, type LoginAnswer } from './core-support'
+import { publishPost } from './account-support'
 import { dialog, layer } from './loginSteps'
 import { bubbles, chatRoute, openAs, sendText } from './messages-support'
 
@@ -23,26 +24,6 @@ async function conversationId(owner: LoginAnswer, peer: number): Promise<number>
   )
   expect(answer.code, answer.msg).toBe(200)
   return answer.data.message_user?.id ?? 0
-}
-
-async function publish(author: LoginAnswer, text: string): Promise<number> {
-  const saved = await api<{ id: number }>(
-    '/api/coom/lists/add',
-    {
-      lists_title: '',
-      lists_text: text,
-      lists_pic_id: '',
-      lists_pic_str: '',
-      lists_lat: 0,
-      lists_lng: 0,
-      lists_stie_name: '',
-      lists_is_way: 1,
-      lists_is_top: 0,
-    },
-    author.token,
-  )
-  expect(saved.code, saved.msg).toBe(200)
-  return saved.data.id
 }
 
 /** B writes A and A accepts the friendship, so the conversation is listed on A's messages tab. */
@@ -125,7 +106,7 @@ test('messages row → chat → avatar → profile remark: back on the list the 
 test('profile → 举报 reports the person, 更多 opens their moments', async ({ page }) => {
   const a = await loginAnswer()
   const b = await loginAnswer()
-  await publish(b, '今天的动态')
+  await publishPost(b, '今天的动态')
   await openAs(page, a, `/pages/index/info?infoId=${b.user.id}`)
   await profile(page).getByRole('button', { name: '举报' }).click()
   await expect(page).toHaveURL(atRoute(`/pages/guang/jubao?type=4&infoId=${b.user.id}`))
@@ -161,7 +142,7 @@ test('square: a row and the post detail greet the author about the post; the hea
   const author = await loginAnswer()
   const a = await loginAnswer()
   const text = `周末一起爬山吗 #${author.user.id}`
-  const postId = await publish(author, text)
+  const postId = await publishPost(author, text)
   const about = `/pages/xiaoxi/msg?dataId=${postId}&infoId=${author.user.id}`
 
   await openAs(page, a, '/pages/guang/index')

@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test'
 import { api, baseUrl, expect, snap, test } from '../support/fixtures'
 import { loginAnswer, storeKey, storeLogin, type LoginAnswer } from './core-support'
+import { recharge } from './account-support'
 import { confirmDialog, dialog, layer } from './loginSteps'
 
 const vip = (page: Page) => layer(page, 'pages/user/vip/vip')
@@ -9,11 +10,6 @@ const ti = (page: Page) => layer(page, 'pages/user/qian/ti')
 const chongDo = (page: Page) => layer(page, 'pages/user/qian/chongDo')
 const sheet = (page: Page) => page.locator('.van-action-sheet')
 
-interface PayOrder {
-  wxdata: { package: string; paySign: string }
-  order_no_batch: string
-}
-
 /** Opens the app signed in as `account` on `route`; `minor` leaves the minor mode as installed. */
 async function openAs(page: Page, account: LoginAnswer, route: string, minor = false) {
   await page.goto(baseUrl() + '/')
@@ -21,15 +17,6 @@ async function openAs(page: Page, account: LoginAnswer, route: string, minor = f
   if (!minor) await storeKey(page, 'shibaOff', false)
   await page.goto(`${baseUrl()}/#${route}`)
   await page.reload()
-}
-
-/** Coins bought through the service and its sandbox, as a paid recharge would. */
-async function recharge(account: LoginAnswer, yuan: number): Promise<void> {
-  const order = await api<PayOrder>('/api/coom/vip/chong', { infoSum: yuan }, account.token)
-  expect(order.code, order.msg).toBe(200)
-  const { package: pkg, paySign } = order.data.wxdata
-  const paid = await api('/dev/wxpay/confirm', { package: pkg, paySign, result: 'success' })
-  expect(paid.code, paid.msg).toBe(200)
 }
 
 /** The login again, so the record the app starts with holds the balance as it is now. */

@@ -21,6 +21,36 @@ describe('geocoding sandbox', () => {
   })
 })
 
+describe("places for the browser's place chooser", () => {
+  type Place = { name: string; address: string; lat: number; lng: number }
+  const places = async (lat: number, lng: number, keyword = '') =>
+    (await t.post<{ places: Place[] }>('/api/dev/places', { lat, lng, keyword })).data.places
+
+  it.each([
+    ['Hangzhou', 30.27, 120.15, '杭州市'],
+    ['Chengdu', 30.66, 104.06, '成都市'],
+    ['Beijing', 39.95, 116.45, '北京市'],
+  ])(
+    'lists the places near %s first, then the rest by distance',
+    async (_city, lat, lng, prefix) => {
+      const found = await places(lat, lng)
+      const local = found.filter((p) => p.address.startsWith(prefix)).length
+      expect(local).toBeGreaterThan(1)
+      expect(found.slice(0, local).every((p) => p.address.startsWith(prefix))).toBe(true)
+      const far = (p: Place) =>
+        (p.lat - lat) ** 2 + ((p.lng - lng) * Math.cos((lat * Math.PI) / 180)) ** 2
+      const distances = found.map(far)
+      expect(distances).toEqual([...distances].sort((a, b) => a - b))
+    },
+  )
+
+  it('finds places by name anywhere, a wildcard typed being only a character', async () => {
+    const named = await places(30.27, 120.15, '外滩')
+    expect(named.map((p) => p.name)).toEqual(['外滩'])
+    expect(await places(30.27, 120.15, '%')).toEqual([])
+  })
+})
+
 /** The sandbox secret a response handed the browser, as the browser sends it back. */
 function sandboxCookie(res: { headers: Record<string, unknown> }): string {
   const set = String(res.headers['set-cookie'] ?? '')

@@ -60,14 +60,19 @@ export function setGeocoder(impl: GeocoderAdapter | null): void {
   currentGeocoder = impl
 }
 
-/** A fix in GCJ-02 with reverse geocoding; rejects only when no position could be taken. */
-export async function locateWithCity(): Promise<CityFix> {
+/** A fix in GCJ-02; rejects when no position could be taken. */
+export async function locateGcj02(): Promise<Coordinates> {
   // the datum table is loaded with the first fix, not with the first screen
   const [fix, { toGcj02 }] = await Promise.all([
     locationService().getPosition(),
     import('@/platform/gcj02'),
   ])
-  const point = toGcj02(fix)
+  return toGcj02(fix)
+}
+
+/** A fix in GCJ-02 with reverse geocoding; rejects only when no position could be taken. */
+export async function locateWithCity(): Promise<CityFix> {
+  const point = await locateGcj02()
   const city = await geocoder()
     .reverse(point)
     .catch(() => null)

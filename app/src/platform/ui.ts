@@ -9,6 +9,19 @@ export interface DialogRequest {
   confirmText: string
   showCancel: boolean
   cancelText: string
+  /**
+   * Once this settles the dialog is taken away unanswered (resolving false): closed when on
+   * screen, skipped when still queued. For a note that only matters while something else runs.
+   */
+  dismiss?: Promise<unknown>
+}
+
+export interface PreviewOptions {
+  /**
+   * The menu of the picture on screen ("发送给朋友", "保存图片", "收藏"), opened by a long
+   * press, a right click or the viewer's "更多" button. Off unless asked for.
+   */
+  menu?: boolean
 }
 
 export interface UiService {
@@ -21,7 +34,7 @@ export interface UiService {
   /** Hides the spinner if it is what is on screen; a text toast shown since stays. */
   hideLoading(): void
   /** Full-screen picture viewer. */
-  previewImages(urls: string[], startPosition: number): void
+  previewImages(urls: string[], startPosition: number, options?: PreviewOptions): void
 }
 
 let current: UiService | null = null

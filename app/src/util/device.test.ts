@@ -186,9 +186,32 @@ describe('authorize on Android', () => {
     mocks.dialogs[0]!.answer(true)
     await flush()
     expect(mocks.dialogs[1]?.opts).toMatchObject({ confirmText: '关闭', cancel: false })
+    // the explanation goes with the system's answer, whatever it was
+    let gone = false
+    void mocks.dialogs[1]?.opts.dismiss?.then(() => (gone = true))
+    await flush()
+    expect(gone).toBe(true)
     expect(permissions.requests).toEqual(['location'])
     expect(getStorageSync('ACCESS_FINE_LOCATION')).toBe(remembered)
     expect(success.mock.calls).toEqual(reported === null ? [] : [[reported]])
+  })
+
+  it('keeps the explanation up while the system prompt waits for the user', async () => {
+    let answer = (_: 'granted') => {}
+    permissions.request = () => new Promise((r) => (answer = r))
+    const success = vi.fn()
+    authorize({ key: 'location', success })
+    await flush()
+    mocks.dialogs[0]!.answer(true)
+    await flush()
+    let gone = false
+    void mocks.dialogs[1]?.opts.dismiss?.then(() => (gone = true))
+    await flush()
+    expect(gone).toBe(false)
+    answer('granted')
+    await flush()
+    expect(gone).toBe(true)
+    expect(success).toHaveBeenCalledWith(true)
   })
 
   it('accepts the short form (key, success)', async () => {
@@ -211,6 +234,11 @@ describe('authorize where the system prompts by itself (iOS, browser)', () => {
     await flush()
     expect(success).toHaveBeenCalledWith(true)
     expect(permissions.requests).toEqual([])
+    // no system prompt follows here: the explanation is taken away before it shows
+    let gone = false
+    void mocks.dialogs[1]?.opts.dismiss?.then(() => (gone = true))
+    await flush()
+    expect(gone).toBe(true)
   })
 
   it.each([

@@ -157,22 +157,33 @@ async function runAuthorize(opt: CompletedOptions, ask: boolean): Promise<void> 
   }
   // Agreed this time: the earlier "拒绝" no longer stands.
   if (refusedInApp) remember(opt.name, '')
+  // The explanation stays beside the system's prompt only: it goes as the system answers,
+  // before the feature it was asked for opens over it.
+  let answered = noop
+  const dismiss = new Promise<void>((resolve) => (answered = resolve))
   void Promise.resolve(
-    alert({ title: '', value: opt.txt, confirmText: '关闭', cancel: false }),
+    alert({ title: '', value: opt.txt, confirmText: '关闭', cancel: false, dismiss }),
   ).catch(noop)
-  appAuthorize(opt)
+  askSystem(opt, answered)
 }
 
 /** Asks the system for the permission and remembers its answer. */
 export function appAuthorize(options: AuthorizeOptions): void {
-  const opt = complete(options)
+  askSystem(complete(options), noop)
+}
+
+/** `answered` runs once the system has answered, whatever it said, before any callback. */
+function askSystem(opt: CompletedOptions, answered: () => void): void {
   const permissions = permissionService()
   if (!permissions.runtimePermissions) {
+    // no system prompt of ours to stand beside: the explanation goes at once
+    answered()
     void promptLater(opt)
     return
   }
   permissions.request(opt.kind).then(
     (outcome) => {
+      answered()
       if (outcome === 'granted') {
         remember(opt.name, 'success')
         opt.success?.(true)
@@ -181,7 +192,10 @@ export function appAuthorize(options: AuthorizeOptions): void {
       }
     },
     // An error of the permission service is taken as granted.
-    () => opt.success?.(true),
+    () => {
+      answered()
+      opt.success?.(true)
+    },
   )
 }
 

@@ -1,5 +1,5 @@
 import { hosts } from '@/config'
-import { uiService } from '@/platform/ui'
+import { uiService, type PreviewOptions } from '@/platform/ui'
 
 // Picture lists travel as comma-separated text of paths relative to the file host.
 
@@ -20,13 +20,20 @@ export function fileUrl(path: string): string {
   return hosts.fileHost + path
 }
 
-/** Opens the full-screen viewer on the pictures, at `index`. */
-export function viewPic(list: unknown, index: number | string = 0): void {
+/** Opens the full-screen viewer on the pictures (stored paths or local ones), at `index`. */
+export function openPictures(
+  list: unknown,
+  index: number | string = 0,
+  options?: PreviewOptions,
+): void {
   const urls = picSplit(list)
     .filter((path) => typeof path === 'string' && path !== '')
     .map(fileUrl)
   if (urls.length === 0) return
   const at = Math.trunc(Number(index))
   const start = Number.isFinite(at) ? Math.min(Math.max(at, 0), urls.length - 1) : 0
-  uiService().previewImages(urls, start)
+  uiService().previewImages(urls, start, options)
 }
+
+/** Opens the full-screen viewer on the pictures, at `index`, without the picture menu. */
+export const viewPic: (list: unknown, index?: number | string) => void = openPictures

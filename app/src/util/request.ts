@@ -67,6 +67,8 @@ export interface AlertOptions {
   cancelText?: string
   success?: (answer: AlertAnswer) => void
   fail?: (answer: AlertAnswer) => void
+  /** Takes the dialog away unanswered (as a cancel) once this settles; see `DialogRequest`. */
+  dismiss?: Promise<unknown>
 }
 
 export interface AlertAnswer {
@@ -322,6 +324,7 @@ export function alert(input: AlertOptions | string | number): Promise<AlertAnswe
       confirmText: opts.confirmText,
       showCancel: opts.cancel,
       cancelText: opts.cancelText,
+      dismiss: opts.dismiss,
     })
     .then((confirmed) => {
       const answer: AlertAnswer = { confirm: confirmed, cancel: !confirmed }

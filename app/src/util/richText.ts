@@ -108,3 +108,24 @@ export function sanitizeHtml(html: unknown): string {
     ALLOW_ARIA_ATTR: false,
   })
 }
+
+/**
+ * Ranks the headings of server text under the heading of the screen that shows it: the text's
+ * highest level becomes `top` and each deeper level one more, whatever numbers the text used. The
+ * rank is told to assistive technology by `aria-level`, so the text keeps the look it was
+ * written with.
+ */
+export function rankHeadings(html: string, top: number): string {
+  if (!/<h[1-6]/i.test(html)) return html
+  const box = document.createElement('template')
+  box.innerHTML = html
+  const headings = [...box.content.querySelectorAll('h1, h2, h3, h4, h5, h6')]
+  const levels = headings.map((h) => Number(h.tagName.slice(1)))
+  const used = [...new Set(levels)].sort((a, b) => a - b)
+  headings.forEach((h, i) => {
+    const rank = Math.min(6, top + used.indexOf(levels[i] ?? 0))
+    if (rank === levels[i]) h.removeAttribute('aria-level')
+    else h.setAttribute('aria-level', String(rank))
+  })
+  return box.innerHTML
+}

@@ -225,12 +225,29 @@ describe('publishing', () => {
     expect(files().n).toBe(before)
   })
 
-  it('takes no more than 18 pictures for one post', async () => {
-    const id = await createPost(tokenA)
-    for (let i = 0; i < 18; i++) await uploadTo('/api/coom/lists/addPic', id, tokenA)
-    const extra = await uploadTo('/api/coom/lists/addPic', id, tokenA)
-    expect(extra).toMatchObject({ code: 400, msg: '每条动态最多18张图片' })
-    expect((await info(id)).data.info.lists_pic_str.split(',')).toHaveLength(18)
+  it('takes up to 17 new pictures a save, and pictures an edit keeps do not count', async () => {
+    const { token } = await t.login('13955551701')
+    const id = await createPost(token)
+    for (let i = 0; i < 17; i++) {
+      expect((await uploadTo('/api/coom/lists/addPic', id, token)).code).toBe(200)
+    }
+    const extra = await uploadTo('/api/coom/lists/addPic', id, token)
+    expect(extra).toMatchObject({ code: 400, msg: '每次最多上传17张图片' })
+    const kept = (await info(id)).data.info.lists_pic_str
+    expect(kept.split(',')).toHaveLength(17)
+
+    const edit = await t.post(
+      '/api/coom/lists/add',
+      form({ infoId: id, lists_pic_str: kept }),
+      token,
+    )
+    expect(edit.code).toBe(200)
+    for (let i = 0; i < 9; i++) {
+      expect((await uploadTo('/api/coom/lists/addPic', id, token)).code).toBe(200)
+    }
+    const after = (await info(id)).data.info
+    expect(after.lists_pic_str.split(',')).toHaveLength(26)
+    expect(after.lists_pic_str.startsWith(kept)).toBe(true)
   })
 
   it('counts the daily allowance of new posts, not of edits', async () => {
@@ -344,5 +361,86 @@ describe('places', () => {
     expect(found.data.places).toEqual([])
     const tower = await t.post<{ places: { name: string }[] }>('/api/dev/places', { keyword: '塔' })
     expect(tower.data.places.map((p) => p.name)).toContain('广州塔')
+  })
+})
+
+describe('editing', () => {
+  const ownFeed = async (token: string) =>
+    (
+      await t.post<ListsRecord[]>(
+        '/api/coom/lists/list',
+        { way: 1, isuid: 1, page: 0, size: 30 },
+        token,
+      )
+    ).data.map((p) => p.a_id)
+  let phones = 0
+  const setTimes = (id: number, fields: string) =>
+    t.service.db.prepare(`UPDATE lists SET ${fields} WHERE a_id = ?`).run(id)
+
+  it('moves an edited post above newer ones, keeping its first publishing time', async () => {
+    const { token } = await t.login('13955551702')
+    const older = await createPost(token, { lists_text: '早发的' })
+    const newer = await createPost(token, { lists_text: '晚发的' })
+    setTimes(older, 'lists_times = lists_times - 600, lists_up_times = lists_up_times - 600')
+    setTimes(newer, 'lists_times = lists_times - 300, lists_up_times = lists_up_times - 300')
+    expect(await ownFeed(token)).toEqual([newer, older])
+    const before = (await info(older)).data.info
+
+    const edit = await t.post(
+      '/api/coom/lists/add',
+      form({ infoId: older, lists_text: '改过的早发的' }),
+      token,
+    )
+    expect(edit.code).toBe(200)
+    expect(await ownFeed(token)).toEqual([older, newer])
+    const edited = (await info(older)).data.info
+    expect(edited.lists_times).toBe(before.lists_times)
+    expect(edited.lists_up_times).toBeGreaterThan(before.lists_up_times)
+    // the square feed too: no unpinned post stands above it that was saved before it
+    const square = await t.post<ListsRecord[]>('/api/coom/lists/list', {
+      way: 1,
+      page: 0,
+      size: 30,
+    })
+    const now = Date.now() / 1000
+    const unpinned = square.data.filter((p) => !(p.lists_is_top && p.lists_top_times > now))
+    const at = unpinned.findIndex((p) => p.a_id === older)
+    expect(at).toBeGreaterThanOrEqual(0)
+    expect(unpinned.slice(0, at).filter((p) => p.lists_up_times < edited.lists_up_times)).toEqual(
+      [],
+    )
+  })
+
+  it.each([
+    // [case, pin before the edit (seconds from now; null = never), tick sent, pinned after, same end]
+    ['a running pin, ticked: neither renewed nor lengthened', 100, 1, true, true],
+    ['a running pin, unticked: kept', 100, 0, true, true],
+    ['a pin that ran out, ticked: pinned again', -100, 1, true, false],
+    ['never pinned, ticked: pinned', null, 1, true, false],
+    ['never pinned, unticked: not pinned', null, 0, false, true],
+  ] as const)('%s', async (_name, pinnedFor, tick, pinnedAfter, sameEnd) => {
+    const { token, user } = await t.login(`139555518${String(++phones).padStart(2, '0')}`)
+    const id = await createPost(token)
+    if (pinnedFor !== null) {
+      setTimes(
+        id,
+        `lists_is_top = 1, lists_top_times = ${Math.floor(Date.now() / 1000) + pinnedFor}`,
+      )
+    }
+    const before = (await info(id)).data.info
+    const wallet = () =>
+      t.service.db.prepare('SELECT user_sum, user_cou_dong FROM users WHERE id = ?').get(user.id)
+    const spent = wallet()
+    const edit = await t.post(
+      '/api/coom/lists/add',
+      form({ infoId: id, lists_text: '改一改', lists_is_top: tick }),
+      token,
+    )
+    expect(edit.code).toBe(200)
+    const after = (await info(id)).data.info
+    expect(after.lists_is_top === 1 && after.lists_top_times > Date.now() / 1000).toBe(pinnedAfter)
+    expect(after.lists_top_times === before.lists_top_times).toBe(sameEnd)
+    // saving costs nothing and uses no allowance
+    expect(wallet()).toEqual(spent)
   })
 })

@@ -16,6 +16,7 @@ import { settled } from '@/api/result'
 export const NO_PICTURE_TEXT = '请选择图片'
 export const NO_CONTACT_TEXT = '请填写联系方式'
 export const NO_TEXT_TEXT = '请填写反馈内容'
+/** The add tile stays while fewer are held; one pick may still bring nine. */
 export const FEEDBACK_PICTURES_MAX = 9
 
 /** The first check the form fails, in the order the user is told. */
@@ -33,9 +34,8 @@ export function useFeedback() {
   const form = reactive<FeedbackForm>({ msg_type: '', msg_tel: '', msg_text: '' })
   const addPic = ref<string[]>([])
   const addFunOff = ref(false)
-  const room = () => FEEDBACK_PICTURES_MAX - addPic.value.length
-  const canAdd = computed(() => room() > 0)
-  const picking = usePicturePicking(addPic, { size: 700, quality: 0.8, room })
+  const canAdd = computed(() => addPic.value.length < FEEDBACK_PICTURES_MAX)
+  const picking = usePicturePicking(addPic, { size: 700, quality: 0.8 })
 
   function load(): void {
     void otherUtil.areaset((value) => {
@@ -77,7 +77,7 @@ export function useFeedback() {
   }
 
   function picCli(index = 0): void {
-    if (addPic.value.length) uiService().previewImages(addPic.value, index)
+    if (addPic.value.length) uiService().previewImages(addPic.value, index, { menu: true })
   }
 
   return {

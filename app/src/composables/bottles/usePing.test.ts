@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { BottleRecord, Envelope } from '@varnelo/contract'
+import { hosts } from '@/config'
 import { FakeUi } from '@/platform/fake/ui'
 import { setUiService } from '@/platform/ui'
 import { RequestError } from '@/util/request'
@@ -59,6 +60,30 @@ async function fishOnce(ping: ReturnType<typeof usePing>): Promise<number | unde
   await vi.advanceTimersByTimeAsync(ANIMATION_MS)
   return ping.showJian.value ? ping.current.value?.id : undefined
 }
+
+describe('picture viewers', () => {
+  it('shows a bottle’s pictures with the picture menu, the attachments being written without', async () => {
+    m.bottleBatch.mockResolvedValueOnce(
+      ok({ user: [{ ...bottles(1, 1)[0]!, ping_pic_str: 'p/a.jpg,p/b.jpg' }] }),
+    )
+    const ping = usePing()
+    ping.updateLoad()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(await fishOnce(ping)).toBe(1)
+    ping.picCli(1)
+    ping.addPic.value = ['blob:draft-0']
+    ping.draftPicCli(0)
+    expect(ui.calls.filter((c) => c.kind === 'preview')).toEqual([
+      {
+        kind: 'preview',
+        urls: [`${hosts.fileHost}p/a.jpg`, `${hosts.fileHost}p/b.jpg`],
+        startPosition: 1,
+        menu: true,
+      },
+      { kind: 'preview', urls: ['blob:draft-0'], startPosition: 0 },
+    ])
+  })
+})
 
 describe('fishing', () => {
   it('shows every bottle once in batch order across batches, one use each', async () => {

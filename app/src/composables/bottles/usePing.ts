@@ -9,7 +9,7 @@ import { imagePicker } from '@/platform/picker'
 import { uiService } from '@/platform/ui'
 import { signedInUser, useAppStore } from '@/store/appStore'
 import { vipIf, vipInc } from '@/util/allowance'
-import { viewPic } from '@/util/pictures'
+import { openPictures } from '@/util/pictures'
 import { TOAST_MS, alert } from '@/util/request'
 
 // The drift-bottle page: bottles fished one at a time in batch order, each fish one use of the
@@ -178,7 +178,7 @@ export function usePing() {
 
   /** The picture viewer over the shown bottle's pictures. */
   function picCli(index: number): void {
-    if (current.value) viewPic(current.value.ping_pic_str, index)
+    if (current.value) openPictures(current.value.ping_pic_str, index, { menu: true })
   }
 
   /** The picture viewer over the attachments. */

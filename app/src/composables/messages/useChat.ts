@@ -302,7 +302,7 @@ export function useChat(query: ChatQuery) {
     const urls = showPic.value
     if (urls.length === 0) return
     const at = urls.indexOf(fileUrl(message.message_list_pic_str))
-    uiService().previewImages(urls, Math.max(0, at))
+    uiService().previewImages(urls, Math.max(0, at), { menu: true })
   }
 
   function emojiCli(value: string): void {

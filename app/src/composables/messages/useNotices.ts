@@ -1,4 +1,4 @@
-import { shallowRef } from 'vue'
+import { computed, shallowRef } from 'vue'
 import type { NoticeKind, NoticeRecord, UserRecord } from '@varnelo/contract'
 import { getNotices, markNoticesRead } from '@/api/messages'
 import { usePagedList } from '@/composables/usePagedList'
@@ -28,10 +28,19 @@ export function useNotices(type: NoticeKind) {
     { flag: 'index' },
   )
 
+  /** Nothing to show: signed out, or the list has ended without a row. */
+  const empty = computed(
+    () => list.listData.value.length === 0 && (list.ended.value || !user.value),
+  )
+
   return {
     user,
     listData: list.listData,
     ended: list.ended,
+    loading: list.loading,
+    failed: list.failed,
+    retry: list.retry,
+    empty,
     updateLoad: frame.updateLoad,
     setGetData,
     scrolltolower: list.getData,

@@ -284,6 +284,22 @@ describe('the profile editor', () => {
     expect(m.updates).toHaveBeenCalledTimes(1)
   })
 
+  it('opens the album, stored and newly picked pictures, in the viewer with the picture menu', async () => {
+    const editor = openEditor()
+    picker.results.push(pickedImages(1, 'blob:album-'))
+    editor.pickAlbum()
+    await flush()
+    editor.viewAlbum()
+    expect(ui.calls.filter((c) => c.kind === 'preview')).toEqual([
+      {
+        kind: 'preview',
+        urls: [`${F}a.jpg`, `${F}b.jpg`, 'blob:album-0'],
+        startPosition: 0,
+        menu: true,
+      },
+    ])
+  })
+
   it('uploads each new picture once over repeated saves, and says which failed', async () => {
     const editor = openEditor()
     picker.results.push(pickedImages(1, 'blob:avatar-'), pickedImages(2, 'blob:album-'))

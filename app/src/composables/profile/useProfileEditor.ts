@@ -13,7 +13,7 @@ import { $on } from '@/util/bus'
 import { saveUser } from '@/util/login'
 import { otherUtil } from '@/util/other'
 import { alert, TOAST_MS } from '@/util/request'
-import { viewPic } from '@/util/pictures'
+import { openPictures } from '@/util/pictures'
 import {
   ALBUM_MAX,
   editorState,
@@ -162,9 +162,10 @@ export function useProfileEditor() {
   })
 
   function viewAlbum(): void {
-    viewPic(
+    openPictures(
       album.value.map((p) => p.str),
       0,
+      { menu: true },
     )
   }
 

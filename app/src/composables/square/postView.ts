@@ -56,14 +56,22 @@ export function canGreet(
 
 export type PinState = 'pinned' | 'pinnable' | 'hidden'
 
-/** Own rows only: pinned while the flag is set and the period is still running. */
+/** Pinned while the flag is set and the period is still running. */
+export function isPinnedNow(
+  post: Pick<ListsRecord, 'lists_is_top' | 'lists_top_times'>,
+  nowSeconds: number,
+): boolean {
+  return num(post.lists_is_top) === 1 && num(post.lists_top_times) > nowSeconds
+}
+
+/** Own rows only: pinned or still pinnable. */
 export function pinState(
   user: UserRecord | '' | 0 | null | undefined,
   post: Pick<ListsRecord, 'lists_uid' | 'lists_is_top' | 'lists_top_times'>,
   nowSeconds: number,
 ): PinState {
   if (!isOwnPost(user, post)) return 'hidden'
-  return num(post.lists_is_top) && num(post.lists_top_times) > nowSeconds ? 'pinned' : 'pinnable'
+  return isPinnedNow(post, nowSeconds) ? 'pinned' : 'pinnable'
 }
 
 /** Pay wanted, in thousands; 0 on a side means no limit there. */

@@ -9,19 +9,23 @@ import { alert } from '@/util/request'
 export const CAMERA_TEXT =
   '想要与好友分享精美的图片，需要您授权使用(相机|相册)权限，让我们给您提供更好的服务，不授权该权限不影响app的使用！'
 export const PICK_FAILED_TEXT = '选择图片失败'
+/** Pictures one pick may bring. */
 export const PICK_AT_ONCE = 9
 
 export interface PickingOptions {
   /** Longest side after compression. */
   size: number
   quality: number
-  /** How many more pictures the form takes now. */
-  room: () => number
+  /**
+   * How many more pictures the form takes now, for forms with a hard total. Without it a pick
+   * brings up to `PICK_AT_ONCE`, whatever is held already.
+   */
+  room?: () => number
 }
 
 export function usePicturePicking(addPic: Ref<string[]>, options: PickingOptions) {
   async function fileSelectExe(): Promise<void> {
-    const count = Math.min(PICK_AT_ONCE, options.room())
+    const count = Math.min(PICK_AT_ONCE, options.room?.() ?? PICK_AT_ONCE)
     if (count <= 0) return
     const result = await imagePicker().pick({
       count,

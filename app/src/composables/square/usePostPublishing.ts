@@ -7,9 +7,11 @@ import { uiService } from '@/platform/ui'
 import { useAppStore, type LoadFlags } from '@/store/appStore'
 import { vipIf, vipInc } from '@/util/allowance'
 import { authorize } from '@/util/device'
+import { getTimes } from '@/util/date'
 import { fileUrl, picSplit } from '@/util/pictures'
 import { alert } from '@/util/request'
 import { answeredOk, settled, SILENT } from '@/api/result'
+import { isPinnedNow } from '@/composables/square/postView'
 import { usePicturePicking } from '@/composables/square/usePicturePicking'
 import { showUploadProgress, uploadAll } from '@/composables/square/uploadAll'
 
@@ -20,9 +22,14 @@ import { showUploadProgress, uploadAll } from '@/composables/square/uploadAll'
 export const NO_ADDRESS = '未知地址'
 export const DELETE_QUESTION = '您确定要删除吗？'
 export const PUBLISHED_TEXT = '发布成功'
-/** New pictures one save takes; the service keeps at most this many in all. */
+/**
+ * The add tile stays while fewer new pictures than this are held. A pick may still bring up to
+ * nine more, and the post's kept pictures do not count.
+ */
 export const NEW_PICTURES_MAX = 9
-export const PICTURES_MAX = 18
+
+/** Whether the form offers another pick, given the new pictures it holds. */
+export const offersPick = (newHeld: number): boolean => newHeld < NEW_PICTURES_MAX
 
 export const partlyUploadedText = (failed: number): string =>
   `动态已保存，但有${failed}张图片未能上传`
@@ -69,13 +76,8 @@ export function usePostPublishing<F extends PostForm>(dataId: number, kind: Publ
   const snapshot = () => JSON.stringify([form, kept.value, addPic.value])
   /** The user has changed something since the record was copied in. */
   const touched = computed(() => loadedSnapshot.value !== '' && snapshot() !== loadedSnapshot.value)
-  const room = () =>
-    Math.min(
-      NEW_PICTURES_MAX - addPic.value.length,
-      PICTURES_MAX - kept.value.length - addPic.value.length,
-    )
-  const canAdd = computed(() => room() > 0)
-  const picking = usePicturePicking(addPic, { size: 1400, quality: 0.8, room })
+  const canAdd = computed(() => offersPick(addPic.value.length))
+  const picking = usePicturePicking(addPic, { size: 1400, quality: 0.8 })
 
   /** Edit mode: copies the stored post into the form, unless the user has edits of their own. */
   async function getLoad(): Promise<void> {
@@ -90,7 +92,8 @@ export function usePostPublishing<F extends PostForm>(dataId: number, kind: Publ
       if (key in info) target[key] = info[key as keyof ListsRecord]
     }
     target.lists_is_way = kind.kind
-    target.lists_is_top = 0
+    // the tick shows whether the post is pinned now; a pin that has run out shows unticked
+    target.lists_is_top = isPinnedNow(info, getTimes()) ? 1 : 0
     form.infoId = dataId
     kept.value = picSplit(info.lists_pic_str)
     loadedSnapshot.value = snapshot()

@@ -137,6 +137,44 @@ describe('saving', () => {
   })
 })
 
+describe('picture limits', () => {
+  // each pick asks for nine and gets what the user chose; kept pictures never count
+  it.each([
+    ['a new post, nothing held', 0, [], 0, true],
+    ['eight held, a pick of nine goes above nine', 0, [8, 9], 17, false],
+    ['nine held in one pick', 0, [9], 9, false],
+    ['nine kept, three new', 9, [3], 3, true],
+    ['seventeen kept, eight new', 17, [8], 8, true],
+    ['seventeen kept, nine new', 17, [5, 4], 9, false],
+  ])('%s', async (_name, keptCount, picks, held, offered) => {
+    const keptPics = Array.from({ length: keptCount }, (_, i) => `k${i}.jpg`)
+    m.postInfo.mockResolvedValue(
+      ok({ info: { ...stored, lists_pic_str: keptPics.join(',') }, yuyue: [] }),
+    )
+    const p = usePublish(keptCount > 0 ? 5 : 0)
+    await p.getLoad()
+    picker.results = picks.map((n, i) => pickedImages(n, `blob:pick${i}-`))
+    for (const _pick of picks) {
+      p.fileSelect()
+      await flush()
+    }
+    expect(picker.asked.map((o) => o.count)).toEqual(picks.map(() => 9))
+    expect(p.kept.value).toHaveLength(keptCount)
+    expect(p.addPic.value).toHaveLength(held)
+    expect(p.canAdd.value).toBe(offered)
+  })
+
+  it('taking a new picture out brings the add tile back', async () => {
+    const p = usePublish(0)
+    picker.results = [pickedImages(9)]
+    p.fileSelect()
+    await flush()
+    expect(p.canAdd.value).toBe(false)
+    p.removePicked(0)
+    expect(p.canAdd.value).toBe(true)
+  })
+})
+
 describe('editing', () => {
   it('loads the post, sends the kept pictures joined and counts no allowance use', async () => {
     const p = usePublish(5)
@@ -152,6 +190,20 @@ describe('editing', () => {
       lists_is_way: 1,
     })
     expect(m.vipInc).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['pinned now', { lists_is_top: 1, lists_top_times: Date.now() / 1000 + 3600 }, 1],
+    ['a pin that has run out', { lists_is_top: 1, lists_top_times: 1 }, 0],
+    ['never pinned', { lists_is_top: 0, lists_top_times: 0 }, 0],
+  ])('the pin tick shows the post %s', async (_name, pin, tick) => {
+    m.postInfo.mockResolvedValue(ok({ info: { ...stored, ...pin }, yuyue: [] }))
+    const p = usePublish(5)
+    await p.getLoad()
+    expect(p.form.lists_is_top).toBe(tick)
+    m.savePost.mockResolvedValue(ok({ id: 5 }, '修改成功'))
+    await p.subFun()
+    expect(m.savePost.mock.calls[0]?.[0]).toMatchObject({ lists_is_top: tick })
   })
 
   it('a later show does not overwrite what the user has changed', async () => {

@@ -7,8 +7,8 @@ export {
   DELETE_QUESTION,
   NEW_PICTURES_MAX,
   NO_ADDRESS,
-  PICTURES_MAX,
   PUBLISHED_TEXT,
+  offersPick,
   partlyUploadedText,
 } from '@/composables/square/usePostPublishing'
 

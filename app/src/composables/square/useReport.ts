@@ -12,6 +12,7 @@ import { usePicturePicking } from '@/composables/square/usePicturePicking'
 
 export const NO_CONTACT = '请填写联系方式'
 export const NO_TEXT = '请填写反馈内容'
+/** The add tile stays while fewer are held; one pick may still bring nine. */
 export const REPORT_PICTURES_MAX = 9
 
 export function useReport(type: number, infoId: number) {
@@ -25,9 +26,8 @@ export function useReport(type: number, infoId: number) {
   })
   const addPic = ref<string[]>([])
   const addFunOff = ref(false)
-  const room = () => REPORT_PICTURES_MAX - addPic.value.length
-  const canAdd = computed(() => room() > 0)
-  const picking = usePicturePicking(addPic, { size: 700, quality: 0.8, room })
+  const canAdd = computed(() => addPic.value.length < REPORT_PICTURES_MAX)
+  const picking = usePicturePicking(addPic, { size: 700, quality: 0.8 })
 
   /** The upload's refusal is shown even once the page has gone. */
   function addPicAjax(reportId: number, path: string): void {
@@ -64,7 +64,7 @@ export function useReport(type: number, infoId: number) {
   }
 
   function picCli(index = 0): void {
-    if (addPic.value.length) uiService().previewImages(addPic.value, index)
+    if (addPic.value.length) uiService().previewImages(addPic.value, index, { menu: true })
   }
 
   return {

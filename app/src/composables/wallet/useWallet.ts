@@ -52,6 +52,8 @@ export function useWallet() {
     items: list.items,
     ended: list.ended,
     loading: list.loading,
+    failed: list.failed,
+    retry: list.retry,
     updateLoad,
     setWay,
     scrolltolower: list.getData,

@@ -1,11 +1,11 @@
-import type { DialogRequest, UiService } from '@/platform/ui'
+import type { DialogRequest, PreviewOptions, UiService } from '@/platform/ui'
 
 export type UiCall =
   | { kind: 'dialog'; req: DialogRequest }
   | { kind: 'toast'; message: string; durationMs: number }
   | { kind: 'showLoading'; message: string; mask: boolean }
   | { kind: 'hideLoading' }
-  | { kind: 'preview'; urls: string[]; startPosition: number }
+  | { kind: 'preview'; urls: string[]; startPosition: number; menu?: true }
 
 /** Records every call; dialogs stay open until the test confirms or cancels them. */
 export class FakeUi implements UiService {
@@ -16,7 +16,17 @@ export class FakeUi implements UiService {
 
   dialog(req: DialogRequest): Promise<boolean> {
     this.calls.push({ kind: 'dialog', req })
-    return new Promise((resolve) => this.openDialogs.push({ req, resolve }))
+    return new Promise((resolve) => {
+      const entry = { req, resolve }
+      this.openDialogs.push(entry)
+      const drop = () => {
+        const at = this.openDialogs.indexOf(entry)
+        if (at < 0) return
+        this.openDialogs.splice(at, 1)
+        resolve(false)
+      }
+      req.dismiss?.then(drop, drop)
+    })
   }
 
   toast(message: string, durationMs: number): void {
@@ -33,8 +43,12 @@ export class FakeUi implements UiService {
     this.calls.push({ kind: 'hideLoading' })
   }
 
-  previewImages(urls: string[], startPosition: number): void {
-    this.calls.push({ kind: 'preview', urls, startPosition })
+  previewImages(urls: string[], startPosition: number, options?: PreviewOptions): void {
+    this.calls.push(
+      options?.menu
+        ? { kind: 'preview', urls, startPosition, menu: true }
+        : { kind: 'preview', urls, startPosition },
+    )
   }
 
   /** Dialogs shown so far. */

@@ -1,11 +1,11 @@
 import type { DialogRequest, UiService } from '@/platform/ui'
 
-// The toast, the dialog and the picture viewer (with their popup, overlay, swipe and image) are
-// fetched the first time one is shown, so the first screen does not carry them.
+// The toast, the dialog and the picture viewer (with their popup, overlay, swipe and image, and
+// the viewer's menu) are fetched the first time one is shown, so the first screen does not
+// carry them.
 const toastModule = () => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')])
 const dialogModule = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
-const previewModule = () =>
-  Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
+const previewModule = () => import('@/platform/web/pictureViewer')
 
 export function createVantUi(): UiService {
   // Vant keeps one dialog instance and drops the pending promise of a dialog that another
@@ -25,7 +25,13 @@ export function createVantUi(): UiService {
   }
 
   async function openDialog(req: DialogRequest): Promise<boolean> {
+    let dismissed = false
+    const dismiss = req.dismiss?.then(
+      () => (dismissed = true),
+      () => (dismissed = true),
+    )
     const loaded = await dialogModule().catch(() => null)
+    if (dismissed) return false
     if (!loaded) {
       // the chunk could not be fetched (offline): the browser's own box still tells the user
       const text = req.title ? `${req.title}\n${req.message}` : req.message
@@ -33,8 +39,9 @@ export function createVantUi(): UiService {
       window.alert(text)
       return true
     }
-    const [{ showDialog }] = loaded
-    return showDialog({
+    const [{ showDialog, closeDialog }] = loaded
+    let open = true
+    const answered = showDialog({
       title: req.title,
       message: req.message,
       confirmButtonText: req.confirmText,
@@ -44,6 +51,18 @@ export function createVantUi(): UiService {
       () => true,
       () => false,
     )
+    if (!dismiss) return answered
+    // closeDialog settles nothing itself, so the race answers for it; once answered, a late
+    // dismiss must not close the dialog that follows in the queue
+    void answered.then(() => (open = false))
+    return Promise.race([
+      answered,
+      dismiss.then(() => {
+        if (open) closeDialog()
+        open = false
+        return false
+      }),
+    ])
   }
 
   return {
@@ -69,10 +88,8 @@ export function createVantUi(): UiService {
       loadingOnScreen = false
       withToast(({ closeToast }) => closeToast())
     },
-    previewImages(urls, startPosition) {
-      void previewModule().then(([{ showImagePreview }]) =>
-        showImagePreview({ images: urls, startPosition, closeable: true }),
-      )
+    previewImages(...request) {
+      void previewModule().then((viewer) => viewer.showPictureViewer(...request))
     },
   }
 }

@@ -15,13 +15,16 @@ export const PLACES_PATH = API.devPlaces
 
 export function findPlaces(db: Db, lat: number, lng: number, keyword: string, limit = 20): Place[] {
   const like = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+  // a degree of longitude shrinks away from the equator; this keeps "nearest" true on the ground
+  const shrink = Math.cos((lat * Math.PI) / 180) ** 2
   return db
     .prepare(
       `SELECT id, name, address, lat, lng FROM places
        WHERE (@kw = '' OR name LIKE @like ESCAPE '\\' OR address LIKE @like ESCAPE '\\')
-       ORDER BY (lat - @lat) * (lat - @lat) + (lng - @lng) * (lng - @lng), id LIMIT @limit`,
+       ORDER BY (lat - @lat) * (lat - @lat) + (lng - @lng) * (lng - @lng) * @shrink, id
+       LIMIT @limit`,
     )
-    .all({ kw: keyword, like, lat, lng, limit }) as Place[]
+    .all({ kw: keyword, like, lat, lng, shrink, limit }) as Place[]
 }
 
 export function placeRoutes(app: FastifyInstance, ctx: Context): void {

@@ -201,6 +201,22 @@ export function pictureCount(row: Pick<PostRow, 'lists_pic_str'>): number {
   return row.lists_pic_str.split(',').filter(Boolean).length
 }
 
+/** A save of the post has kept `kept` of its pictures; uploads after it are its new ones. */
+export function markSaved(db: Db, postId: number, kept: number): void {
+  db.prepare(
+    `INSERT INTO list_picture_saves (post_id, kept) VALUES (?, ?)
+     ON CONFLICT (post_id) DO UPDATE SET kept = excluded.kept`,
+  ).run(postId, kept)
+}
+
+/** Pictures uploaded to the post since its last save. */
+export function picturesSinceSave(db: Db, row: Pick<PostRow, 'a_id' | 'lists_pic_str'>): number {
+  const saved = db
+    .prepare('SELECT kept FROM list_picture_saves WHERE post_id = ?')
+    .get(row.a_id) as { kept: number } | undefined
+  return Math.max(0, pictureCount(row) - (saved?.kept ?? 0))
+}
+
 export function deletePost(db: Db, postId: number): void {
   db.prepare('DELETE FROM lists WHERE a_id = ?').run(postId)
 }

@@ -15,7 +15,9 @@ import {
   findPostRow,
   isPinned,
   listPosts,
+  markSaved,
   pictureCount,
+  picturesSinceSave,
   pinPost,
   postRecord,
   toggleLike,
@@ -27,8 +29,12 @@ import { kindRules } from './kindRules'
 import { paging } from '../../paging'
 import { route } from '../../route'
 
-/** Pictures one post may carry. */
-export const MAX_PICTURES = 18
+/**
+ * New pictures one save may bring: the app offers a pick while fewer than nine are held, and
+ * one pick brings up to nine (8 + 9). Pictures an edit keeps do not count, so a post has no
+ * total of its own; the uploader's storage quota bounds it.
+ */
+export const NEW_PICTURES_PER_SAVE = 17
 
 export const POST_GONE_MSG = '该动态不存在或已删除'
 
@@ -119,14 +125,19 @@ export function postRoutes(app: FastifyInstance, ctx: Context): void {
       const row = ownPost(db, f, user, '修改')
       if (row.lists_is_way !== kind) refuse('不能修改动态的类型')
       kindRules(kind).check?.(db, values, row)
-      const kept = keptPictures(row, optionalText(f, 'lists_pic_str', 4000) ?? '')
+      // only paths the post has are kept, so the text never needs to be longer than its own
+      const sentMax = Math.max(4000, row.lists_pic_str.length)
+      const kept = keptPictures(row, optionalText(f, 'lists_pic_str', sentMax) ?? '')
       db.transaction(() => {
         writeColumns(db, row.a_id, {
           ...values,
           lists_pic_str: kept.str,
           lists_pic_id: kept.ids,
+          // an edit brings the post up the feed like a new one
           lists_up_times: now,
         })
+        markSaved(db, row.a_id, pictureCount({ lists_pic_str: kept.str }))
+        // a pin still running is neither renewed nor lengthened by saving the tick again
         if (pinNow && !isPinned(row)) pinPost(db, row.a_id)
       })()
       return ok({ id: row.a_id }, '修改成功')
@@ -143,6 +154,7 @@ export function postRoutes(app: FastifyInstance, ctx: Context): void {
         .run(nextId(db, 'lists'), user.id, kind, now, now)
       const newId = Number(created.lastInsertRowid)
       writeColumns(db, newId, values)
+      markSaved(db, newId, 0)
       if (pinNow) pinPost(db, newId)
       return newId
     })()
@@ -153,7 +165,9 @@ export function postRoutes(app: FastifyInstance, ctx: Context): void {
     const { user } = requireUser(db, req)
     const upload = await uploadPicture(req, ctx, user, ({ fields }) => {
       const row = ownPost(db, fields, user, '修改')
-      if (pictureCount(row) >= MAX_PICTURES) refuse(`每条动态最多${MAX_PICTURES}张图片`)
+      if (picturesSinceSave(db, row) >= NEW_PICTURES_PER_SAVE) {
+        refuse(`每次最多上传${NEW_PICTURES_PER_SAVE}张图片`)
+      }
     })
     appendPicture(db, idField(upload.fields, 'infoId'), upload.file.id, upload.file.path)
     return ok(null, '上传成功')

@@ -118,4 +118,13 @@ export const SQUARE_MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
     `)
   },
   (db) => retireIdsOf(db, 'lists'),
+  (db) => {
+    // how many of a post's pictures its last save kept: what comes after is that save's new ones
+    db.exec(`
+      CREATE TABLE list_picture_saves (
+        post_id INTEGER PRIMARY KEY REFERENCES lists(a_id) ON DELETE CASCADE,
+        kept INTEGER NOT NULL
+      );
+    `)
+  },
 ]
