@@ -96,13 +96,14 @@ export function offerSocketCookie(
   const token = bearerToken(req)
   if (!KEY_SHAPE.test(token)) return
   const tokenHash = sha256(token)
+  const proven = socketCookieToken(db, req.headers.cookie)
+  // a key of this very token: nothing to hand out, whether the session is still live or not
+  if (proven === tokenHash) return
   // looked up again after the handler, which may have ended the session
   const userId = liveTokenUser(db, tokenHash)
   if (userId === undefined) return
-  const proven = socketCookieToken(db, req.headers.cookie)
-  // a key of this very token proves it without another look-up; a key of another live
-  // session of the same user proves the user as well
-  if (proven === tokenHash || (proven !== undefined && liveTokenUser(db, proven) === userId)) return
+  // a key of another live session of the same user proves the user as well
+  if (proven !== undefined && liveTokenUser(db, proven) === userId) return
   if (keysHandedLately(db, tokenHash) >= KEYS_PER_MINUTE) return
   setSocketCookie(db, reply, token)
 }
