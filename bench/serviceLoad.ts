@@ -2,8 +2,13 @@
 // 70 % reads (home lists, the square, a profile, a post) and 30 % writes (likes, comments,
 // position reports). Each client waits for its answer before the next request, and opens a new
 // connection now and then, as phones coming and going do. Prints the 99th percentile of the
-// answer times and the longest wait for a first byte, each against its budget.
+// answer times and the longest wait for a first byte, each against its budget. The service
+// runs in a process of its own; the bench also prints the service's CPU time per answer (the
+// figure that moves least when the machine is busy) and the clients' own load and event-loop
+// delay, which would show if the clients rather than the service were what was measured.
 import http from 'node:http'
+import os from 'node:os'
+import { monitorEventLoopDelay } from 'node:perf_hooks'
 import { spawn } from 'node:child_process'
 import path from 'node:path'
 import { createInterface } from 'node:readline'
@@ -30,17 +35,46 @@ interface Request {
   fields: Record<string, string | number>
 }
 
-function startService(): Promise<{ setup: Setup; stop: () => void }> {
+interface Service {
+  setup: Setup
+  /** CPU time the service's process has used so far */
+  cpuMs(): Promise<number>
+  stop(): void
+}
+
+function startService(): Promise<Service> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(HERE, 'support/grownService.ts'), String(CLIENTS)],
+    [
+      // BENCH_CPU_PROF=<folder> writes a CPU profile of the service there
+      ...(process.env.BENCH_CPU_PROF
+        ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`]
+        : []),
+      '--import',
+      'tsx',
+      path.join(HERE, 'support/grownService.ts'),
+      String(CLIENTS),
+    ],
     { stdio: ['pipe', 'pipe', 'inherit'] },
   )
+  const lines = createInterface({ input: child.stdout })[Symbol.asyncIterator]()
+  const nextLine = async () => {
+    const { value, done } = await lines.next()
+    if (done) throw new Error('the service stopped')
+    return value
+  }
   return new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`the service stopped (${code})`)))
-    createInterface({ input: child.stdout }).once('line', (line) =>
-      resolve({ setup: JSON.parse(line) as Setup, stop: () => child.stdin.end() }),
-    )
+    nextLine().then((line) => {
+      resolve({
+        setup: JSON.parse(line) as Setup,
+        cpuMs: async () => {
+          child.stdin.write('cpu\n')
+          return (JSON.parse(await nextLine()) as { cpuUs: number }).cpuUs / 1000
+        },
+        stop: () => child.stdin.end(),
+      })
+    }, reject)
   })
 }
 
@@ -145,15 +179,25 @@ async function client(setup: Setup, token: string, until: number, timings: Timin
 }
 
 async function main(): Promise<void> {
-  const { setup, stop } = await startService()
+  const service = await startService()
+  const { setup } = service
   try {
     const timings: Timing[] = []
+    // the clients' own event loop: a slow one would be counted as the service's time
+    const lag = monitorEventLoopDelay({ resolution: 10 })
+    lag.enable()
+    const ownCpu = process.cpuUsage()
+    const serviceCpuAtStart = await service.cpuMs()
     const until = performance.now() + SECONDS * 1000
     await Promise.all(setup.tokens.map((token) => client(setup, token, until, timings)))
+    const serviceCpuMs = (await service.cpuMs()) - serviceCpuAtStart
+    lag.disable()
+    const own = process.cpuUsage(ownCpu)
     const total = timings.map((t) => t.totalMs).sort((a, b) => a - b)
     const first = Math.max(...timings.map((t) => t.firstByteMs))
     const failed = timings.filter((t) => !t.ok).length
     const p99 = quantile(total, 0.99)
+    const [load1] = os.loadavg()
     console.log(
       `service under load: ${setup.tokens.length} clients, ${READ_SHARE * 100}% reads, ${SECONDS} s, ` +
         `${timings.length} requests (${(timings.length / SECONDS).toFixed(0)}/s), ${failed} failed`,
@@ -165,9 +209,17 @@ async function main(): Promise<void> {
     console.log(
       `  longest wait for a first byte: ${first.toFixed(0)} ms (budget ≤ ${BUDGET.firstByteMs} ms) ${mark(first <= BUDGET.firstByteMs)}`,
     )
+    console.log(
+      `  service CPU per answer: ${((serviceCpuMs * 1000) / Math.max(1, timings.length)).toFixed(0)} µs, ` +
+        `${(serviceCpuMs / 1000 / SECONDS).toFixed(2)} cores`,
+    )
+    console.log(
+      `  clients (a process of their own): ${((own.user + own.system) / 1e6 / SECONDS).toFixed(2)} cores, ` +
+        `event-loop delay p99 ${(lag.percentile(99) / 1e6).toFixed(1)} ms; machine load ${load1?.toFixed(1)}`,
+    )
     if (p99 > BUDGET.p99Ms || first > BUDGET.firstByteMs || failed > 0) process.exitCode = 1
   } finally {
-    stop()
+    service.stop()
   }
 }
 

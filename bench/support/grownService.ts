@@ -1,6 +1,7 @@
 // A stand-in on its own grown data folder, in a process of its own so that the load it is
 // put under is not measured on the same event loop as the clients. Prints one JSON line with
 // its address, the token of each client and some post ids, then serves until stdin closes.
+import { createInterface } from 'node:readline'
 import { issueToken } from '../../service/src/auth'
 import { startTestService } from '../../service/src/testing'
 import { growData } from './service'
@@ -16,6 +17,13 @@ const posts = ids(
 )
 const tokens = users.map((id) => issueToken(db, id))
 process.stdout.write(`${JSON.stringify({ baseUrl: service.baseUrl, tokens, users, posts })}\n`)
+
+// "cpu" on stdin: answers the CPU time this process has used so far, in microseconds
+createInterface({ input: process.stdin }).on('line', (line) => {
+  if (line !== 'cpu') return
+  const used = process.cpuUsage()
+  process.stdout.write(`${JSON.stringify({ cpuUs: used.user + used.system })}\n`)
+})
 
 let closing = false
 const close = () => {

@@ -108,7 +108,10 @@ export async function buildService(
     // load there are no idle cores for the streams' threads to use
     syncThreshold: 65536,
     encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    // the lowest quality compresses a list answer a third as fast as quality 4 for some tenth
+    // more bytes; under load the CPU is what every other request waits for
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } },
+    zlibOptions: { level: 1 },
   })
   await app.register(formbody)
   await app.register(multipart, {
@@ -117,9 +120,13 @@ export async function buildService(
 
   // Phone shells load from capacitor://localhost or http://localhost; the API uses bearer
   // tokens, never cookies, so any origin may call it.
-  app.addHook('onRequest', async (req, reply) => {
+  // hooks in the callback form: every request runs them, and a promise each costs more
+  app.addHook('onRequest', (req, reply, done) => {
     reply.header('Access-Control-Allow-Origin', '*')
-    if (req.method !== 'OPTIONS') return
+    if (req.method !== 'OPTIONS') {
+      done()
+      return
+    }
     const asked = req.headers['access-control-request-headers']
     reply
       .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
@@ -130,24 +137,22 @@ export async function buildService(
       .header('Access-Control-Max-Age', '600')
       .code(204)
       .send()
-    return reply
   })
 
   takeTurns(app)
 
-  // every envelope carries the whole stamp map, so no answer can leave a table half-cached
-  app.addHook('preSerialization', async (_req, _reply, payload) => {
-    if (isEnvelope(payload) && payload.load_times === undefined) {
-      return { ...payload, load_times: loadTimes(db) }
+  app.addHook('preSerialization', (req, reply, payload, done) => {
+    if (!isEnvelope(payload)) {
+      done(null, payload)
+      return
     }
-    return payload
-  })
-
-  // a refused request changes nothing, not even the socket session
-  app.addHook('preSerialization', async (req, reply, payload) => {
-    if (isEnvelope(payload) && payload.code === CODE.ok)
-      offerSocketCookie(db, req, reply, payload.data)
-    return payload
+    // a refused request changes nothing, not even the socket session
+    if (payload.code === CODE.ok) offerSocketCookie(db, req, reply, payload.data)
+    // every envelope carries the whole stamp map, so no answer can leave a table half-cached
+    done(
+      null,
+      payload.load_times === undefined ? { ...payload, load_times: loadTimes(db) } : payload,
+    )
   })
 
   app.setErrorHandler((err: FastifyError, req, reply) => {

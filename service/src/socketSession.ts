@@ -46,11 +46,35 @@ export function socketCookieUser(
   db: Db,
   cookieHeader: string | string[] | undefined,
 ): number | null {
+  const tokenHash = socketCookieToken(db, cookieHeader)
+  return tokenHash === undefined ? null : (liveTokenUser(db, tokenHash) ?? null)
+}
+
+/** The hash of the token whose session the cookie's key was handed out for, live or not. */
+function socketCookieToken(
+  db: Db,
+  cookieHeader: string | string[] | undefined,
+): string | undefined {
   const key = readCookies(cookieHeader).get(SOCKET_COOKIE) ?? ''
-  if (!KEY_SHAPE.test(key)) return null
+  if (!KEY_SHAPE.test(key)) return undefined
   const row = db.prepare('SELECT token_hash FROM socket_keys WHERE hash = ?').get(sha256(key)) as
     { token_hash: string } | undefined
-  return row ? (liveTokenUser(db, row.token_hash) ?? null) : null
+  return row?.token_hash
+}
+
+/**
+ * A client that never sends the cookie back would be handed a new key on every answer; once a
+ * token has had this many within the minute, the next waits. Browsers keep theirs, so they
+ * never come near it.
+ */
+const KEYS_PER_MINUTE = KEYS_PER_TOKEN
+
+function keysHandedLately(db: Db, tokenHash: string): number {
+  return (
+    db
+      .prepare('SELECT COUNT(*) AS n FROM socket_keys WHERE token_hash = ? AND created_at > ?')
+      .get(tokenHash, nowSeconds() - 60) as { n: number }
+  ).n
 }
 
 /**
@@ -71,7 +95,15 @@ export function offerSocketCookie(
   }
   const token = bearerToken(req)
   if (!KEY_SHAPE.test(token)) return
-  const userId = liveTokenUser(db, sha256(token))
-  if (userId === undefined || socketCookieUser(db, req.headers.cookie) === userId) return
+  const tokenHash = sha256(token)
+  const proven = socketCookieToken(db, req.headers.cookie)
+  // a key of this very token: nothing to hand out, whether the session is still live or not
+  if (proven === tokenHash) return
+  // looked up again after the handler, which may have ended the session
+  const userId = liveTokenUser(db, tokenHash)
+  if (userId === undefined) return
+  // a key of another live session of the same user proves the user as well
+  if (proven !== undefined && liveTokenUser(db, proven) === userId) return
+  if (keysHandedLately(db, tokenHash) >= KEYS_PER_MINUTE) return
   setSocketCookie(db, reply, token)
 }

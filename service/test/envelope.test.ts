@@ -1,3 +1,5 @@
+import path from 'node:path'
+import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   STAMP_NAMES,
@@ -68,6 +70,27 @@ describe('load_times', () => {
       way: 'getData',
     })
     expect(table.data[0]).toEqual({ id: 1, other_dazi_name: '咖啡搭子' })
+  })
+
+  it('follows a change another connection commits, and one undone, between answers', async () => {
+    const before = await stamps()
+    const other = new Database(path.join(t.service.settings.dataDir, 'varnelo.sqlite'))
+    try {
+      other.prepare("UPDATE gifts SET gift_sum = gift_sum + 1 WHERE gift_name = '玫瑰'").run()
+    } finally {
+      other.close()
+    }
+    const after = await stamps()
+    expect(after.gift_times).not.toBe(before.gift_times)
+    // a change rolled back leaves the map as it was
+    const db = t.service.db
+    expect(() =>
+      db.transaction(() => {
+        db.prepare("UPDATE gifts SET gift_sum = gift_sum + 1 WHERE gift_name = '玫瑰'").run()
+        throw new Error('undo')
+      })(),
+    ).toThrow('undo')
+    expect(await stamps()).toEqual(after)
   })
 })
 

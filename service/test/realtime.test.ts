@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import type { LoginAnswer } from '@varnelo/contract'
+import { sha256 } from '../src/auth'
 import { makeApp, type TestApp } from './helpers'
 
 let t: TestApp
@@ -149,6 +150,36 @@ describe('realtime hub', () => {
       headers: { authorization: `Bearer ${kept.token}`, cookie: kept.cookie },
     })
     expect(again.headers['set-cookie']).toBeUndefined()
+  })
+
+  it('stops handing new keys, for a while, to a client that never sends its cookie back', async () => {
+    const forgetful = await t.session('13912300024')
+    const offered = async (cookie = '') => {
+      const res = await t.service.app.inject({
+        method: 'POST',
+        url: '/api/coom/msg/cou',
+        headers: { authorization: `Bearer ${forgetful.token}`, ...(cookie ? { cookie } : {}) },
+      })
+      return res.headers['set-cookie'] === undefined ? '' : String(res.headers['set-cookie'])
+    }
+    const given: string[] = []
+    for (let i = 0; i < 12; i++) given.push(await offered())
+    // the sign-in handed one; seven more, then none
+    expect(given.filter(Boolean)).toHaveLength(7)
+    expect(given.slice(7).every((c) => c === '')).toBe(true)
+    // every key handed still proves the user, and a client that sends one back is not refused
+    const last = given[6]?.split(';')[0] ?? ''
+    expect(await offered(last)).toBe('')
+    const ws = await connect(last)
+    ws.send(login(forgetful.user.id))
+    await settle(ws)
+    expect(ws.readyState).toBe(WebSocket.OPEN)
+    ws.close()
+    // a minute on, a key is handed again
+    t.service.db
+      .prepare('UPDATE socket_keys SET created_at = created_at - 61 WHERE token_hash = ?')
+      .run(sha256(forgetful.token))
+    expect(await offered()).toMatch(/^vn_socket=[0-9a-f]{64};/)
   })
 
   it('binds an unproven login only when the service is told to trust claimed logins', async () => {

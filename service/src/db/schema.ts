@@ -295,8 +295,15 @@ export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true })
   const db = new Database(path.join(dataDir, 'varnelo.sqlite'))
   db.pragma('journal_mode = WAL')
+  // with WAL this stays consistent after a crash; only the last commits before a power cut may
+  // be lost, and no commit waits for the disk (which blocked the whole service on every write)
+  db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  // the lists read the same index pages on every request: keep them in memory
+  db.pragma('cache_size = -65536')
+  db.pragma('mmap_size = 268435456')
+  db.pragma('temp_store = MEMORY')
   cacheStatements(db)
   return db
 }
