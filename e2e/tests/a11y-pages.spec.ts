@@ -104,9 +104,9 @@ async function graveFindings(scan: AxeBuilder): Promise<string[]> {
 /**
  * Controls of `scope` that a 44 × 44 px square around their centre does not fully hit. Each
  * corner of the square is hit-tested, so an enlarged hit area (padding, a pseudo-element, a
- * wrapping label) counts and a neighbour lying over it does not. Controls out of view or
- * covered at their very centre, and bars floating over a scrolled region, are left to the
- * tests of scrolling and covering.
+ * wrapping label) counts and a neighbour lying over it does not. Controls out of view (also
+ * cut by the edge of their scrolled region) or covered at their very centre, and bars floating
+ * over a scrolled region, are left to the tests of scrolling and covering.
  */
 async function smallTargets(scope: Locator): Promise<string[]> {
   return scope.evaluate((root) => {
@@ -126,6 +126,9 @@ async function smallTargets(scope: Locator): Promise<string[]> {
       const target = el.closest('label') ?? el
       // bars and buttons that float over a scrolled region cover whatever scrolls under them
       const region = el.closest('main')
+      // a row cut by its region's edge is scrolled partly out of view
+      const view = region?.getBoundingClientRect()
+      if (view && (y - HALF < view.top || y + HALF > view.bottom)) continue
       const hits = (px: number, py: number) => {
         const hit = document.elementFromPoint(px, py)
         if (hit && region && !region.contains(hit)) return true

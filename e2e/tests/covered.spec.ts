@@ -5,6 +5,12 @@ import { layer } from './loginSteps'
 // page, and the floating buttons, stay reachable above it. `trial` clicks hit-test the target.
 
 test('signed out, the end of the home list scrolls clear of the login bar', async ({ page }) => {
+  // the list ends after its first page, however many people the other tests have made
+  await page.route('**/api/coom/lists/user', async (route) => {
+    const asked = new URLSearchParams(route.request().postData() ?? '')
+    if (Number(asked.get('page')) < 1) return route.continue()
+    await route.fulfill({ json: { code: 200, msg: '', data: [] } })
+  })
   await page.goto(baseUrl() + '/')
   const home = layer(page, 'pages/index/index')
   await expect(home.locator('.person-card').first()).toBeVisible()

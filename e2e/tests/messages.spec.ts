@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url'
 import { test, expect, api } from '../support/fixtures'
 import { loginAnswer } from './core-support'
 import { bell, bubbles, chatRoute, openAs, sendText } from './messages-support'
+import { throwByApi } from './bottles-support'
 
 // Two people chatting live, each in a browser of their own, against the stand-in.
 
@@ -182,8 +183,12 @@ test('messages sent while the channel was down appear once it is back, each once
 })
 
 test('notices and bottle replies are listed and marked read', async ({ page }) => {
-  const demo = await loginAnswer('13800000002')
-  await openAs(page, demo, '/pages/xiaoxi/index')
+  const sender = await loginAnswer()
+  const bottle = await throwByApi(sender, `瓶子${Date.now() % 1e6}`)
+  const replier = await loginAnswer()
+  const reply = await api('/api/coom/msg/pingAdd', { text: '回一句', huiId: bottle }, replier.token)
+  expect(reply.code, reply.msg).toBe(200)
+  await openAs(page, sender, '/pages/xiaoxi/index')
   const entry = page.getByRole('button', { name: /^漂流瓶消息/ })
   await expect(entry).toHaveAccessibleName(/条未读$/)
   await entry.click()
