@@ -122,7 +122,10 @@ async function smallTargets(scope: Locator): Promise<string[]> {
       if (r.width === 0 || r.height === 0) continue
       const x = r.left + r.width / 2
       const y = r.top + r.height / 2
-      if (x - HALF < 0 || y - HALF < 0 || x + HALF > innerWidth || y + HALF > innerHeight) continue
+      // a corner on the viewport's last pixel row or column hits nothing
+      const out = (px: number, py: number) =>
+        px < 0 || py < 0 || px >= innerWidth - 1 || py >= innerHeight - 1
+      if (out(x - HALF, y - HALF) || out(x + HALF, y + HALF)) continue
       const target = el.closest('label') ?? el
       // bars and buttons that float over a scrolled region cover whatever scrolls under them
       const region = el.closest('main')
