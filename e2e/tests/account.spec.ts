@@ -51,7 +51,7 @@ test('sign-out unbinds the channel and reloads as signed out; signing back in bi
   await snap(page, 'settings')
   await signOutInSettings(page)
   await expect(page).toHaveURL(/#\/pages\/index\/index$|\/$/)
-  expect(framesOf(channel, 'close', account.user.id).length).toBeGreaterThan(0)
+  await expect.poll(() => framesOf(channel, 'close', account.user.id).length).toBeGreaterThan(0)
   const kept = await page.evaluate(() => [
     localStorage.getItem('varnelo:user'),
     localStorage.getItem('varnelo:userLogin'),
