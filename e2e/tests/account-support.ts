@@ -60,6 +60,8 @@ export async function startSignedIn(page: Page, account?: LoginAnswer): Promise<
   expect((await (await refreshed).json()).code).toBe(200)
   await expect.poll(() => framesOf(channel, 'login', held.user.id).length).toBeGreaterThan(0)
   await boundOnService(held)
+  // the socket itself keeps the login, not only the relay: a refused one reconnects meanwhile
+  await expect.poll(() => channel.bound, { timeout: 10_000 }).toBe(true)
   return { account: held, channel, sounds }
 }
 
