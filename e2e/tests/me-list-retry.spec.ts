@@ -67,7 +67,6 @@ for (const c of CASES) {
     await page.goto(`${baseUrl()}/favicon.png`)
     await storeLogin(page, me)
     await page.goto(`${baseUrl()}/#/${c.route}`)
-    await page.reload()
     const list = layer(page, c.route)
     const retry = list.getByRole('button', { name: '加载失败，点击重试' })
     await expect(retry).toBeVisible()

@@ -27,8 +27,9 @@ async function openAs(page: Page, account: LoginAnswer, route: string): Promise<
   // a page of the origin that runs no app, so no starting app writes its own login over this one
   await page.goto(`${baseUrl()}/favicon.png`)
   await storeLogin(page, account)
+  // a new document, so the app starts with that login; a reload here could catch the starting
+  // app between putting the tab under a deep link and pushing the link, and reopen the tab
   await page.goto(`${baseUrl()}/#/${route}`)
-  await page.reload()
 }
 
 /** The viewer's friend search for one phone: the person card the lists show. */
