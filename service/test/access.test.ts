@@ -272,6 +272,8 @@ interface Call {
   file?: Buffer
   /** what a second user is answered */
   code: number
+  /** the second user, when not a stranger to the record */
+  as?: () => Person
 }
 
 async function send(call: Call, token: string) {
@@ -325,6 +327,13 @@ const ACTING_ON_THE_OWNERS: Call[] = [
     path: '/api/coom/lists/yuUpDo',
     fields: () => ({ infoId: the.booking, state: 2 }),
     code: FORBIDDEN,
+  },
+  {
+    name: 'answer a booking of a notice as its booker',
+    path: '/api/coom/lists/yuUpDo',
+    fields: () => ({ infoId: the.booking, state: 2 }),
+    code: FORBIDDEN,
+    as: () => friend,
   },
   {
     name: 'delete a chat message',
@@ -425,7 +434,7 @@ describe("someone else's records", () => {
     'are refused to a second user and to nobody: %s',
     async (_name, call) => {
       const before = snapshot()
-      const asStranger = await send(call, stranger.token)
+      const asStranger = await send(call, (call.as?.() ?? stranger).token)
       expect(asStranger.code, asStranger.msg).toBe(call.code)
       const asNobody = await send(call, '')
       expect(asNobody.code, asNobody.msg).toBe(SIGNED_OUT)
