@@ -10,6 +10,7 @@ import {
   type WatchedChannel,
 } from './core-support'
 import { confirmDialog, layer } from './loginSteps'
+import { sendText } from './messages-support'
 
 // Steps of the account journeys: an app started with a stored login and bound to the channel,
 // the settings pages opened by their routes, and what the service pushes to one account.
@@ -93,25 +94,7 @@ export async function pushReach(userId: number): Promise<number> {
 
 /** A chat message from a new person to `to`, over HTTP as the chat page sends it. */
 export async function messageFromStranger(to: number, text: string): Promise<void> {
-  const sender = await loginAnswer()
-  const sent = await api(
-    '/api/coom/msg/msgSub',
-    {
-      message_list_upid: 0,
-      message_list_lpid: 0,
-      message_list_li_id: 0,
-      message_list_pic_id: 0,
-      message_list_pic_str: '',
-      message_list_type: 1,
-      message_list_text: text,
-      message_list_ms: 0,
-      infoId: to,
-      dataId: 0,
-      is_type: 0,
-    },
-    sender.token,
-  )
-  expect(sent.code, sent.msg).toBe(200)
+  await sendText(await loginAnswer(), to, text)
 }
 
 /** The unread badge on the navigation bar's bell. */

@@ -14,6 +14,7 @@ import {
 } from './account-support'
 import { confirmDialog, dialog, layer, signInWithCode } from './loginSteps'
 import { bubbles, sendText } from './messages-support'
+import { publishMatchmakingNotice } from './notices-support'
 
 // Stories that cross the areas built side by side: what one area changes must show in the
 // others, for the right person, as soon as the app has heard of it.
@@ -84,40 +85,6 @@ interface Gift {
   gift_sum: number
 }
 
-/** A matchmaking notice of `author`, published straight to the service. */
-async function matchmakingNotice(author: LoginAnswer, info: string): Promise<number> {
-  const saved = await api<{ id: number }>(
-    '/api/coom/lists/add',
-    {
-      lists_sex: 1,
-      lists_xingge_id: '1',
-      lists_xingge_name: '开朗',
-      lists_age_min: 22,
-      lists_age_max: 30,
-      lists_xueli_id: 4,
-      lists_xueli_name: '本科',
-      lists_xin_min: 0,
-      lists_xin_max: 0,
-      lists_s_a_id: 310000,
-      lists_s_b_id: 310100,
-      lists_s_c_id: 310115,
-      lists_text: '',
-      lists_pic_id: '',
-      lists_pic_str: '',
-      lists_is_top: 0,
-      lists_aihao_id: '1',
-      lists_aihao_name: '旅行',
-      lists_gao: 170,
-      lists_zhong: 55,
-      lists_info: info,
-      lists_is_way: 3,
-    },
-    author.token,
-  )
-  expect(saved.code, saved.msg).toBe(200)
-  return saved.data.id
-}
-
 const photo = (name: string) =>
   fileURLToPath(new URL(`../../service/assets/photos/${name}`, import.meta.url))
 
@@ -147,7 +114,7 @@ test('a renamed person’s notice gets a gift: the giver’s wallet and the rece
   const receiver = await loginAnswer()
   const giver = await loginAnswer()
   const info = `想找个一起看海的人${receiver.user.id}`
-  await matchmakingNotice(receiver, info)
+  await publishMatchmakingNotice(info, { token: receiver.token })
   const title = `海边烧烤${receiver.user.id}`
   await buddyNotice(receiver, title)
   const nickname = `海边${String(receiver.user.id).slice(-5)}`
@@ -369,7 +336,7 @@ test('an account deleted on its phone vanishes from the boards another person is
   const buddyTitle = `最后一次约饭${tag}`
   await buddyNotice(leaving, buddyTitle)
   const info = `再见了${tag}`
-  await matchmakingNotice(leaving, info)
+  await publishMatchmakingNotice(info, { token: leaving.token })
 
   // the onlooker signs in on a fresh phone through the login page
   const watcher = await secondContext.newPage()
@@ -420,7 +387,7 @@ test('with the network cut a gift and a booking fail without effect, and once it
   const author = await loginAnswer()
   const me = await loginAnswer()
   const info = `断网也想送花${author.user.id}`
-  const matchId = await matchmakingNotice(author, info)
+  const matchId = await publishMatchmakingNotice(info, { token: author.token })
   const title = `断网约饭${author.user.id}`
   const buddyId = await buddyNotice(author, title)
   const gifts = (await api<{ gift: Gift[] }>('/api/coom/other/gift')).data.gift

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
-import { api, apiLogin, baseUrl, expect, snap, test } from '../support/fixtures'
+import { api, baseUrl, expect, snap, test } from '../support/fixtures'
 import { loginAnswer, storeLogin, type LoginAnswer } from './core-support'
 import { confirmDialog, dialog, layer } from './loginSteps'
+import { publishMatchmakingNotice, REGIONS } from './notices-support'
 
 // The matchmaking corner in the phone viewport: the region filter, gifts with the givers'
 // ranking, and publishing a notice with pictures, then editing it.
@@ -41,44 +42,6 @@ interface Gift {
   gift_sum: number
 }
 
-const REGIONS = {
-  beijing: { lists_s_a_id: 110000, lists_s_b_id: 110100, lists_s_c_id: 110105 },
-  shanghai: { lists_s_a_id: 310000, lists_s_b_id: 310100, lists_s_c_id: 310115 },
-}
-
-/** A notice published through the service by a new account; its introduction is unique. */
-async function publishNotice(info: string, region: Record<string, number>, token?: string) {
-  const author = token ? { token } : await apiLogin()
-  const saved = await api<{ id: number }>(
-    '/api/coom/lists/add',
-    {
-      lists_sex: 1,
-      lists_xingge_id: '1',
-      lists_xingge_name: '开朗',
-      lists_age_min: 22,
-      lists_age_max: 30,
-      lists_xueli_id: 4,
-      lists_xueli_name: '本科',
-      lists_xin_min: 0,
-      lists_xin_max: 0,
-      ...region,
-      lists_text: '',
-      lists_pic_id: '',
-      lists_pic_str: '',
-      lists_is_top: 0,
-      lists_aihao_id: '1',
-      lists_aihao_name: '旅行',
-      lists_gao: 170,
-      lists_zhong: 55,
-      lists_info: info,
-      lists_is_way: 3,
-    },
-    author.token,
-  )
-  expect(saved.code, saved.msg).toBe(200)
-  return saved.data.id
-}
-
 async function notice(id: number): Promise<Notice> {
   return (await api<{ info: Notice }>('/api/coom/lists/info', { infoId: id })).data.info
 }
@@ -95,8 +58,8 @@ test('the region bar filters the list by the city chosen, and 全部 lists every
 }) => {
   const inBeijing = unique('北京的相亲')
   const inShanghai = unique('上海的相亲')
-  await publishNotice(inBeijing, REGIONS.beijing)
-  await publishNotice(inShanghai, REGIONS.shanghai)
+  await publishMatchmakingNotice(inBeijing, { region: REGIONS.beijing })
+  await publishMatchmakingNotice(inShanghai, { region: REGIONS.shanghai })
   const asked: string[] = []
   app.on('request', (req) => {
     if (req.url().endsWith('/api/coom/lists/list')) {
@@ -133,7 +96,7 @@ test('the region bar filters the list by the city chosen, and 全部 lists every
 test('a gift raises the givers’ ranking and the total, and lowers the balance shown', async ({
   app,
 }) => {
-  const id = await publishNotice(unique('送礼的相亲'), REGIONS.shanghai)
+  const id = await publishMatchmakingNotice(unique('送礼的相亲'), { region: REGIONS.shanghai })
   const gifts = (await api<{ gift: Gift[] }>('/api/coom/other/gift')).data.gift
   const rose = gifts[0] as Gift
   const bigger = gifts.find((g) => g.gift_sum > rose.gift_sum * 2) as Gift
@@ -191,7 +154,7 @@ test('a gift raises the givers’ ranking and the total, and lowers the balance 
 })
 
 test('without coins the gift is not sent and 去充值 opens the recharge page', async ({ app }) => {
-  const id = await publishNotice(unique('没钱送礼'), REGIONS.beijing)
+  const id = await publishMatchmakingNotice(unique('没钱送礼'), { region: REGIONS.beijing })
   const poor = await loginAnswer()
   await openAs(app, poor, `/pages/dazi/xiangInfo?infoId=${id}`)
   const sends: string[] = []

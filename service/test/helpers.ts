@@ -142,13 +142,34 @@ export async function multipartBody(
   file: Buffer,
   fields: Record<string, string> = {},
   fieldName = 'picFile',
+  fileName = 'upload.bin',
 ): Promise<{ payload: Buffer; headers: Record<string, string> }> {
   const form = new FormData()
   for (const [k, v] of Object.entries(fields)) form.append(k, v)
-  form.append(fieldName, new Blob([file]), 'upload.bin')
+  form.append(fieldName, new Blob([file]), fileName)
   const req = new Request('http://x/', { method: 'POST', body: form })
   return {
     payload: Buffer.from(await req.arrayBuffer()),
     headers: { 'content-type': req.headers.get('content-type') ?? '' },
   }
+}
+
+/** A multipart upload to `url` with the bearer token, answered as an envelope. */
+export async function postUpload<T = unknown>(
+  t: TestApp,
+  url: string,
+  file: Buffer,
+  fields: Record<string, string | number> = {},
+  token = '',
+  fileName?: string,
+): Promise<Envelope<T>> {
+  const text = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]))
+  const body = await multipartBody(file, text, 'picFile', fileName)
+  const res = await t.service.app.inject({
+    method: 'POST',
+    url,
+    headers: { ...body.headers, authorization: `Bearer ${token}` },
+    payload: body.payload,
+  })
+  return res.json() as Envelope<T>
 }

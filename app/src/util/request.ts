@@ -4,7 +4,7 @@ import { hosts } from '@/config'
 import { HTTP_TIMEOUT_MS, HttpError } from '@/platform/http'
 import type { HttpAnswer } from '@/platform/http'
 import { httpService } from '@/platform/http'
-import { uiService } from '@/platform/ui'
+import { uiService, type UiService } from '@/platform/ui'
 import { useAppStore } from '@/store/appStore'
 import { getStorageSync, setStorageSync } from '@/store/storage'
 import { isRecord } from '@/util/isRecord'
@@ -210,6 +210,39 @@ export function onLostLogin(hook: (() => void) | null): void {
 // ---------------------------------------------------------------------------------------------
 // request / upload / alert
 
+/** A send that throws before it starts fails like one that fails on the way. */
+function attempt(send: () => Promise<HttpAnswer>): Promise<HttpAnswer> {
+  try {
+    return send()
+  } catch (err) {
+    return Promise.reject(err)
+  }
+}
+
+/** Hides the spinner, lets `seen` look at a parsed answer, then hands the answer or the failure on. */
+function settle<T>(
+  sent: Promise<HttpAnswer>,
+  opts: Pick<RequestOptions<T>, 'success' | 'fail'>,
+  ui: UiService,
+  seen?: (body: Envelope<unknown>) => void,
+): Promise<Envelope<T> | RequestError> {
+  return sent.then(parseBody).then(
+    (body) => {
+      ui.hideLoading()
+      seen?.(body)
+      const typed = body as Envelope<T>
+      safely(opts.success, typed)
+      return typed
+    },
+    (err: unknown) => {
+      ui.hideLoading()
+      const error = asRequestError(err)
+      safely(opts.fail, error)
+      return error
+    },
+  )
+}
+
 /** One API call. Yields the answer body, or the error when no answer arrived. */
 export function request<T = unknown>(
   opts: RequestOptions<T> = {},
@@ -227,34 +260,18 @@ export function request<T = unknown>(
   const data: FormFields = opts.data ?? {}
   data.is_bsc = isBsc
 
-  let sent: Promise<HttpAnswer>
-  try {
-    sent = httpService().postForm({
+  const sent = attempt(() =>
+    httpService().postForm({
       url,
       headers: baseHeaders(),
       fields: formFields(data),
       timeoutMs: HTTP_TIMEOUT_MS,
-    })
-  } catch (err) {
-    sent = Promise.reject(err)
-  }
-
-  return sent.then(parseBody).then(
-    (body) => {
-      ui.hideLoading()
-      if (Number(body.code) === 444 && lostLoginHook) safely(lostLoginHook, undefined)
-      if ('load_times' in body) recordAnnounced(body.load_times)
-      const typed = body as Envelope<T>
-      safely(opts.success, typed)
-      return typed
-    },
-    (err: unknown) => {
-      ui.hideLoading()
-      const error = asRequestError(err)
-      safely(opts.fail, error)
-      return error
-    },
+    }),
   )
+  return settle(sent, opts, ui, (body) => {
+    if (Number(body.code) === 444 && lostLoginHook) safely(lostLoginHook, undefined)
+    if ('load_times' in body) recordAnnounced(body.load_times)
+  })
 }
 
 /** Sends one file as a multipart form. An empty or unreadable answer counts as a failure. */
@@ -266,38 +283,20 @@ export function upload<T = unknown>(
   const headers = baseHeaders()
   delete headers['Content-Type']
 
-  let sent: Promise<HttpAnswer>
-  if (!opts.file) {
-    sent = Promise.reject(new RequestError('file', 'no file to upload'))
-  } else {
-    try {
-      sent = httpService().upload({
-        url: hosts.webHost + (opts.url ?? DEFAULT_UPLOAD_URL),
-        headers,
-        filePath: opts.file,
-        fileField: opts.name ?? 'file',
-        fields: formFields(opts.formData ?? {}),
-        timeoutMs: HTTP_TIMEOUT_MS,
-      })
-    } catch (err) {
-      sent = Promise.reject(err)
-    }
-  }
-
-  return sent.then(parseBody).then(
-    (body) => {
-      ui.hideLoading()
-      const typed = body as Envelope<T>
-      safely(opts.success, typed)
-      return typed
-    },
-    (err: unknown) => {
-      ui.hideLoading()
-      const error = asRequestError(err)
-      safely(opts.fail, error)
-      return error
-    },
-  )
+  const file = opts.file
+  const sent = file
+    ? attempt(() =>
+        httpService().upload({
+          url: hosts.webHost + (opts.url ?? DEFAULT_UPLOAD_URL),
+          headers,
+          filePath: file,
+          fileField: opts.name ?? 'file',
+          fields: formFields(opts.formData ?? {}),
+          timeoutMs: HTTP_TIMEOUT_MS,
+        }),
+      )
+    : Promise.reject(new RequestError('file', 'no file to upload'))
+  return settle(sent, opts, ui)
 }
 
 /**

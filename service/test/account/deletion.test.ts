@@ -1,6 +1,8 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BottleRecord, RankingEntry } from '@varnelo/contract'
-import { DEMO_CODE, makeApp, type TestApp } from '../helpers'
+import { DEMO_CODE, JPEG, PNG, makeApp, postUpload, type TestApp } from '../helpers'
 
 // A deleted account leaves nothing a later account could inherit, and its id, nor that of a
 // deleted notice, is never handed out again.
@@ -118,5 +120,32 @@ describe('what a deleted account or notice leaves behind', () => {
       size: 30,
     })
     expect(givers.data).toEqual([])
+  })
+
+  it('takes its uploads off the disk and off the web, and leaves everyone else’s', async () => {
+    const gone = await t.login('13900008888')
+    const stays = await t.login('13900009999')
+    const upload = async (file: Buffer, token: string) => {
+      const sent = await postUpload<{ path: string }>(t, '/api/uploadFile', file, {}, token)
+      expect(sent.code, sent.msg).toBe(200)
+      return sent.data.path
+    }
+    const picture = await upload(JPEG, gone.token)
+    const photo = await upload(PNG, gone.token)
+    const other = await upload(JPEG, stays.token)
+    const onDisk = (rel: string) => fs.existsSync(path.join(t.settings.dataDir, 'uploads', rel))
+    const served = async (rel: string) =>
+      (await t.service.app.inject({ method: 'GET', url: `/shop/images/${rel}` })).statusCode
+    expect(await served(picture)).toBe(200)
+
+    const deleted = await t.post(
+      '/api/coom/login/phone_xiao_login',
+      { phone: '13900008888', code: DEMO_CODE },
+      gone.token,
+    )
+    expect(deleted.code, deleted.msg).toBe(200)
+    expect([onDisk(picture), onDisk(photo), onDisk(other)]).toEqual([false, false, true])
+    expect(await served(picture)).toBe(404)
+    expect(await served(other)).toBe(200)
   })
 })

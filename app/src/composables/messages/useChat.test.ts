@@ -1,24 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { EVENTS } from '@varnelo/contract'
 import type { ChatPushPayload } from '@varnelo/contract'
-import { FakeHttp } from '@/platform/fake/http'
-import { FakeUi } from '@/platform/fake/ui'
+import type { FakeHttp } from '@/platform/fake/http'
+import type { FakeUi } from '@/platform/fake/ui'
 import { setHttpService } from '@/platform/http'
 import { setUiService } from '@/platform/ui'
 import { useAppStore } from '@/store/appStore'
-import { resetStorageForTests } from '@/store/storage'
 import { $emit, $on } from '@/util/bus'
 import { msgCouInt, msgCouSet } from '@/util/login'
 import { useChat, type Chat } from '@/composables/messages/useChat'
+import { ok, startCore } from '@/testing/harness'
 
 let http: FakeHttp
 let ui: FakeUi
 let wrapper: VueWrapper | null = null
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
-const ok = (data: unknown) => ({ code: 200, msg: 'ok', data })
 const sends = () => http.calls.filter((c) => c.req.url.endsWith('/api/coom/msg/msgSub'))
 
 const GIFT = {
@@ -72,13 +70,8 @@ async function loaded(query?: Record<string, string>): Promise<Chat> {
   return chat
 }
 
-beforeEach(() => {
-  setActivePinia(createPinia())
-  resetStorageForTests()
-  http = new FakeHttp()
-  ui = new FakeUi()
-  setHttpService(http)
-  setUiService(ui)
+beforeEach(async () => {
+  ;({ http, ui } = await startCore())
 })
 afterEach(() => {
   wrapper?.unmount()

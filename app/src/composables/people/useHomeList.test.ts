@@ -1,18 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { FakeHttp } from '@/platform/fake/http'
-import { FakeUi } from '@/platform/fake/ui'
+import type { FakeHttp } from '@/platform/fake/http'
+import type { FakeUi } from '@/platform/fake/ui'
 import { setHttpService } from '@/platform/http'
 import { setUiService } from '@/platform/ui'
 import { useAppStore } from '@/store/appStore'
-import { resetStorageForTests } from '@/store/storage'
+import { ok, startCore } from '@/testing/harness'
 import { useHomeList } from '@/composables/people/useHomeList'
 
 let http: FakeHttp
 let ui: FakeUi
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 const cards = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
-const ok = (data: unknown) => ({ code: 200, msg: 'ok', data })
 const asked = () => http.calls.map((c) => c.req.fields)
 
 async function reply(body: unknown, index = 0) {
@@ -20,13 +18,8 @@ async function reply(body: unknown, index = 0) {
   await flush()
 }
 
-beforeEach(() => {
-  setActivePinia(createPinia())
-  resetStorageForTests()
-  http = new FakeHttp()
-  ui = new FakeUi()
-  setHttpService(http)
-  setUiService(ui)
+beforeEach(async () => {
+  ;({ http, ui } = await startCore())
 })
 afterEach(() => {
   setHttpService(null)

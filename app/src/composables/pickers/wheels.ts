@@ -20,20 +20,24 @@ export interface WheelModel<Preset, Result> {
   result(): Result
 }
 
-export interface WheelPicker<Preset> {
+/** What the pop-up of wheels drives, whatever the picker's preset. */
+export interface WheelControls {
   show: Ref<boolean>
   /** true while a wheel is still moving */
   pickerOff: Ref<boolean>
   columns: ComputedRef<WheelOption[][]>
   /** the chosen option value of each column, as the wheel component wants it */
   selected: ComputedRef<number[]>
-  open(preset?: Preset): void
   close(): void
   /** wheel movement started (1) or ended (0) */
   pickerFun(state: 0 | 1): void
   bindChange(indexes: readonly number[], column: number): void
   /** "确定": report and close; false when it was ignored */
   subDo(): boolean
+}
+
+export interface WheelPicker<Preset> extends WheelControls {
+  open(preset?: Preset): void
 }
 
 export function useWheelPicker<Preset, Result>(

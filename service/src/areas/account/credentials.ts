@@ -25,7 +25,7 @@ function newPassword(f: Fields, name: string): string {
 
 /** Changing the phone, the password, and ending the account: each proven afresh. */
 export function credentialRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db, settings, hub } = ctx
+  const { db, settings, hub, uploadsDir } = ctx
 
   route(app, API.loginChangePhone, async (req, f) => {
     const { user, token } = requireUser(db, req)
@@ -67,7 +67,7 @@ export function credentialRoutes(app: FastifyInstance, ctx: Context): void {
     const code = smsCode(f)
     if (phone !== user.user_phone) refuse('手机号与当前账号不一致', CODE.forbidden)
     consumeCode(db, phone, code, settings.smsDemoCode, nowSeconds())
-    deleteAccount(db, user.id)
+    deleteAccount(db, uploadsDir, user.id)
     hub.closeUser(user.id)
     return ok(null, '账号已注销')
   })

@@ -1,3 +1,5 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import type { Db } from '../../db/schema'
 import { markRead, type ConversationRow } from '../messages/store'
 
@@ -34,10 +36,12 @@ function forgetUnlinkedRows(db: Db, userId: number): void {
 /**
  * Removes the account and everything others could still see of it. The user row's cascades
  * take its tokens, posts, likes, comments, relations, own conversations and records; what
- * only points at the user (the other side of each chat, its messages) goes here.
+ * only points at the user (the other side of each chat, its messages) goes here. Its uploads
+ * go too (pictures, voice notes, ID photos): every record that named them is gone with it,
+ * and the deletion page promises that nothing of the account is kept.
  */
-export function deleteAccount(db: Db, userId: number): void {
-  db.transaction(() => {
+export function deleteAccount(db: Db, uploadsDir: string, userId: number): void {
+  const files = db.transaction(() => {
     const peerRows = db
       .prepare('SELECT * FROM conversations WHERE peer_id = ? AND is_type = 0')
       .all(userId) as ConversationRow[]
@@ -51,6 +55,19 @@ export function deleteAccount(db: Db, userId: number): void {
     db.prepare('DELETE FROM conversations WHERE peer_id = ? AND is_type = 0').run(userId)
     forgetLikesAndComments(db, userId)
     forgetUnlinkedRows(db, userId)
+    const owned = db.prepare('SELECT path FROM files WHERE owner_id = ?').all(userId) as {
+      path: string
+    }[]
+    db.prepare('DELETE FROM files WHERE owner_id = ?').run(userId)
     db.prepare('DELETE FROM users WHERE id = ?').run(userId)
+    return owned
   })()
+  // only once the rows are gone for good; a file that cannot be removed is left to the disk
+  for (const file of files) {
+    try {
+      fs.rmSync(path.join(uploadsDir, file.path), { force: true })
+    } catch (err) {
+      console.warn('[account] upload of a deleted account not removed', (err as Error).message)
+    }
+  }
 }

@@ -7,10 +7,13 @@ import { CODE, ok, refuse } from '../../envelope'
 import { idField, type Fields } from '../../fields'
 import { paging } from '../../paging'
 import { route } from '../../route'
+import { hasBlocked } from '../people/relations'
 import { findPostRow, type PostRow } from '../square/posts'
 import { GIVEN_MSG, giftById, giveNoticeGift, giverPage } from './gifts'
 
 export const NOTICE_GONE_MSG = '该相亲信息不存在或已删除'
+/** A publisher's blacklist keeps the listed from giving on their notices, as from chatting. */
+export const GIFT_BLOCKED_MSG = '对方暂时不接收你的礼物'
 
 const MATCHMAKING = 3
 
@@ -36,6 +39,7 @@ export function matchmakingRoutes(app: FastifyInstance, ctx: Context): void {
     const notice = noticeOf(db, f)
     // li_id names the gift; pic_id and pic_str are the client's copy and are not trusted
     const gift = giftById(db, idField(f, 'li_id'))
+    if (hasBlocked(db, notice.lists_uid, user.id)) refuse(GIFT_BLOCKED_MSG, CODE.forbidden)
     const info = giveNoticeGift(db, user.id, notice, gift)
     return ok({ info }, GIVEN_MSG)
   })

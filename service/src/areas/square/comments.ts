@@ -6,10 +6,13 @@ import type { Db } from '../../db/schema'
 import { nowSeconds } from '../../db/users'
 import { CODE, ok, refuse } from '../../envelope'
 import { idField, optionalText } from '../../fields'
+import { hasBlocked } from '../people/relations'
 import { existingPost } from './routes'
 import { route } from '../../route'
 
 export const COMMENT_MAX = 500
+/** Whoever put the writer on their blacklist gets no comments or replies from them. */
+export const COMMENT_BLOCKED_MSG = '对方暂时不接收你的评论'
 
 const SELECT_COMMENT = `
   SELECT c.id, c.user_id AS comment_uid, u.user_pic_str AS a_pic_str, u.user_nickname AS a_nickname,
@@ -63,12 +66,14 @@ export function commentRoutes(app: FastifyInstance, ctx: Context): void {
     const post = existingPost(db, f)
     const text = optionalText(f, 'content', COMMENT_MAX)?.trim() ?? ''
     if (!text) refuse('请输入评论内容')
+    if (hasBlocked(db, post.lists_uid, user.id)) refuse(COMMENT_BLOCKED_MSG, CODE.forbidden)
     let parentId = idField(f, 'lid')
     if (parentId > 0) {
       const target = db
-        .prepare('SELECT post_id, parent_id FROM list_comments WHERE id = ?')
-        .get(parentId) as { post_id: number; parent_id: number } | undefined
+        .prepare('SELECT post_id, parent_id, user_id FROM list_comments WHERE id = ?')
+        .get(parentId) as { post_id: number; parent_id: number; user_id: number } | undefined
       if (!target || target.post_id !== post.a_id) refuse('要回复的评论不存在', CODE.notFound)
+      if (hasBlocked(db, target.user_id, user.id)) refuse(COMMENT_BLOCKED_MSG, CODE.forbidden)
       // one level of replies: an answer to a reply joins the same top-level comment
       if (target.parent_id > 0) parentId = target.parent_id
     }
