@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test'
 import { api, baseUrl, expect, snap, test } from '../support/fixtures'
 import { loginAnswer, storeKey, storeLogin, type LoginAnswer } from './core-support'
-import { recharge } from './account-support'
+import { postForm, recharge } from './account-support'
 import { confirmDialog, dialog, layer } from './loginSteps'
 
 const vip = (page: Page) => layer(page, 'pages/user/vip/vip')
@@ -34,21 +34,7 @@ async function balance(account: LoginAnswer): Promise<number> {
 }
 
 const post = (account: LoginAnswer, text: string) =>
-  api(
-    '/api/coom/lists/add',
-    {
-      lists_title: '',
-      lists_text: text,
-      lists_pic_id: '',
-      lists_pic_str: '',
-      lists_lat: 0,
-      lists_lng: 0,
-      lists_stie_name: '',
-      lists_is_way: 1,
-      lists_is_top: 0,
-    },
-    account.token,
-  )
+  api('/api/coom/lists/add', postForm(text), account.token)
 
 /** Requests the page makes to a path ending in `suffix`. */
 function watch(page: Page, suffix: string): Request[] {
