@@ -7,6 +7,7 @@ import type {
   UploadFieldsOf,
   UploadPath,
 } from '@varnelo/contract'
+import { throughCopy } from '@/api/offlineCopy'
 import { request, upload } from '@/util/request'
 import type { FormFields, RequestError } from '@/util/request'
 
@@ -29,13 +30,14 @@ export function post<P extends EndpointPath>(
   params: ParamsOf<P>,
   opts: PostOptions<DataOf<P>> = {},
 ): PostResult<DataOf<P>> {
-  return request<DataOf<P>>({
+  const sent = request<DataOf<P>>({
     url: path,
     data: params as FormFields,
     load: opts.load,
     success: opts.success,
     fail: opts.fail,
   })
+  return throughCopy(path, params as Record<string, unknown>, sent)
 }
 
 /** Uploads `file` (under `picFile`, as every caller does) with the path's fields. */

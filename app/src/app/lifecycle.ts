@@ -15,6 +15,8 @@ import { alert, onLostLogin } from '@/util/request'
 import { sound } from '@/api/login'
 import { setPagesVisible } from '@/navigation/stack'
 import { isRecord } from '@/util/isRecord'
+import { watchConnection } from '@/util/connection'
+import { startOutbox } from '@/util/outbox'
 
 // The one piece that lives above all pages: reacts to launch, foreground and background, and
 // dispatches everything the realtime channel delivers.
@@ -26,6 +28,7 @@ export const timeInt: Readonly<Ref<number>> = readonly(clock)
 let clockTimer: ReturnType<typeof setInterval> | null = null
 let audioObj: SoundPlayer | null = null
 let stopSocketListener: (() => void) | null = null
+let stopOutbox: (() => void) | null = null
 
 function noop(): void {}
 
@@ -46,6 +49,9 @@ function followPushedUrlLater(url: unknown, nav: boolean): void {
 
 export function onLaunch(): void {
   onLostLogin(lostLoginLater)
+  watchConnection()
+  stopOutbox?.()
+  stopOutbox = startOutbox()
   stopSocketListener?.()
   stopSocketListener = $on(EVENTS.socketDataChange, setSocketData)
   audioObj?.destroy()
@@ -152,6 +158,8 @@ export async function startLifecycle(): Promise<() => void> {
     onLostLogin(null)
     stopSocketListener?.()
     stopSocketListener = null
+    stopOutbox?.()
+    stopOutbox = null
   }
 }
 

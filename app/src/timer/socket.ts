@@ -74,6 +74,7 @@ function handleOpen(connection: Connection): void {
   // before it opened went through the relay, which cannot bind this socket.
   if (!first || !loginSentOnOpenSocket) setSendSocket(true)
   socketOpenCount++
+  $emit('socketLive', true)
   if (!first) $emit(SOCKET_REOPENED, socketOpenCount)
 }
 
@@ -81,6 +82,7 @@ function handleClose(connection: Connection): void {
   if (current !== connection) return
   clearInterval(connection.heartbeat)
   current = null
+  $emit('socketLive', false)
   if (appForeground) scheduleReconnect()
 }
 

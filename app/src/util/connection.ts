@@ -1,0 +1,71 @@
+import { computed, ref } from 'vue'
+import { $on } from '@/util/bus'
+
+// What the user is told of the connection: the device's network, the realtime channel, and
+// whether what a page shows came from the device's copy rather than the service.
+
+/** A closed channel shows "connecting" only after this long, so a quick reconnect never flickers. */
+export const CONNECTING_AFTER_MS = 1500
+
+/** What the device says of its network. */
+const deviceOnline = ref(typeof navigator === 'undefined' ? true : navigator.onLine !== false)
+/** The device's word, corrected by the last request: it got through or found no network. */
+const networkUp = ref(deviceOnline.value)
+const socketUp = ref(false)
+const socketSlow = ref(false)
+/** A page shows an answer kept on the device because the service could not be reached. */
+export const readingCopy = ref(false)
+
+let slowTimer: ReturnType<typeof setTimeout> | null = null
+let started = false
+
+function onSocket(live: boolean): void {
+  socketUp.value = live
+  if (slowTimer !== null) clearTimeout(slowTimer)
+  slowTimer = null
+  socketSlow.value = false
+  if (!live)
+    slowTimer = setTimeout(() => {
+      slowTimer = null
+      socketSlow.value = !socketUp.value
+    }, CONNECTING_AFTER_MS)
+}
+
+/** Starts listening; called once at launch. */
+export function watchConnection(): void {
+  if (started) return
+  started = true
+  const follow = (up: boolean) => () => {
+    deviceOnline.value = up
+    networkUp.value = up
+  }
+  window.addEventListener('online', follow(true))
+  window.addEventListener('offline', follow(false))
+  $on('socketLive', onSocket)
+  // until the first opening, the channel is being connected
+  onSocket(socketUp.value)
+}
+
+/** A request got through or failed for want of a network: the device's word is not always right. */
+export function sawNetwork(up: boolean): void {
+  networkUp.value = up
+  if (up) readingCopy.value = false
+}
+
+export type ConnectionState = 'online' | 'connecting' | 'offline'
+
+/** For the message pages: the network, then the channel. */
+export const chatConnection = computed<ConnectionState>(() => {
+  if (!networkUp.value) return 'offline'
+  return socketSlow.value && !socketUp.value ? 'connecting' : 'online'
+})
+
+/** For every other page: only whether the service is out of reach. */
+export const pageConnection = computed<ConnectionState>(() =>
+  !networkUp.value || readingCopy.value ? 'offline' : 'online',
+)
+
+/** False only while the device itself says it has no network: then no send is tried. */
+export function deviceSaysOnline(): boolean {
+  return deviceOnline.value
+}

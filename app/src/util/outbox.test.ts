@@ -1,0 +1,185 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ChatMessage, ChatMessageForm } from '@varnelo/contract'
+import type { FakeDeviceStore } from '@/platform/fake/deviceStore'
+import type { FakeHttp } from '@/platform/fake/http'
+import type { FakeUi } from '@/platform/fake/ui'
+import { useAppStore } from '@/store/appStore'
+import { flush, ok, startCore } from '@/testing/harness'
+import { watchConnection } from '@/util/connection'
+import {
+  MAX_TRIES,
+  RETRY_MS,
+  discard,
+  enqueue,
+  loadOutbox,
+  outboxEntries,
+  resend,
+  resetOutboxForTests,
+  startOutbox,
+  storedCopy,
+} from '@/util/outbox'
+
+let http: FakeHttp
+let ui: FakeUi
+let device: FakeDeviceStore
+
+const CHAT = { infoId: 2, dataId: 0, is_type: 0 }
+const ME = { id: 1, user_sum: 50, user_nickname: '我' }
+
+function form(text: string, extra: Partial<ChatMessageForm> = {}): ChatMessageForm {
+  return {
+    message_list_upid: 10,
+    message_list_lpid: 20,
+    message_list_li_id: 0,
+    message_list_pic_id: 0,
+    message_list_pic_str: '',
+    message_list_type: 1,
+    message_list_text: text,
+    message_list_ms: 0,
+    ...CHAT,
+    ...extra,
+  }
+}
+
+const stored = (id: number, text: string, extra: Partial<ChatMessage> = {}) => ({
+  id,
+  message_list_way: ME.id,
+  message_list_type: 1,
+  message_list_text: text,
+  message_list_li_id: 0,
+  message_list_ms: 0,
+  ...extra,
+})
+
+const urls = () => http.calls.map((c) => c.req.url.replace(/^.*\/msg\//, ''))
+const states = () => outboxEntries().value.map((e) => [e.form.message_list_text, e.state])
+const goOnline = async () => {
+  window.dispatchEvent(new Event('online'))
+  await flush()
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  ;({ http, ui, device } = await startCore())
+  useAppStore().setState({ key: 'user', value: ME as never })
+  resetOutboxForTests()
+  watchConnection()
+  startOutbox()
+  window.dispatchEvent(new Event('online'))
+})
+afterEach(() => {
+  resetOutboxForTests()
+  vi.useRealTimers()
+})
+
+describe('the outbox', () => {
+  it('keeps messages written offline through a restart and sends them in order when back', async () => {
+    window.dispatchEvent(new Event('offline'))
+    await enqueue({ chat: CHAT, form: form('一'), after: 5 })
+    await enqueue({ chat: CHAT, form: form('二'), after: 5 })
+    expect(http.calls).toHaveLength(0)
+    expect(states()).toEqual([
+      ['一', 'waiting'],
+      ['二', 'waiting'],
+    ])
+
+    // the page reloads: memory is gone, the device still has the queue
+    resetOutboxForTests()
+    expect([...device.entries.keys()]).toEqual(['u1:outbox:queue'])
+    await loadOutbox()
+    expect(states()).toEqual([
+      ['一', 'waiting'],
+      ['二', 'waiting'],
+    ])
+
+    await goOnline()
+    expect(http.open.map((c) => c.req.fields.message_list_text)).toEqual(['一'])
+    http.answer(ok(stored(6, '一')))
+    await flush()
+    expect(http.open.map((c) => c.req.fields.message_list_text)).toEqual(['二'])
+    http.answer(ok(stored(7, '二')))
+    await flush()
+    expect(states()).toEqual([])
+    expect(await device.get('u1:outbox:queue')).toEqual([])
+  })
+
+  it('marks a refusal failed with the service message and never sends it again by itself', async () => {
+    await enqueue({ chat: CHAT, form: form('你好'), after: 0 })
+    http.answer({ code: 400, msg: '对方已将你拉黑' })
+    await flush()
+    expect(ui.pending.map((d) => d.message)).toEqual(['对方已将你拉黑'])
+    expect(outboxEntries().value[0]).toMatchObject({ state: 'failed', refusal: '对方已将你拉黑' })
+
+    await goOnline()
+    await vi.advanceTimersByTimeAsync(RETRY_MS * MAX_TRIES)
+    expect(http.calls).toHaveLength(1)
+
+    resend(outboxEntries().value[0]?.localId ?? 0)
+    await flush()
+    expect(urls()).toEqual(['msgSub', 'msgSub'])
+    http.answer({ code: 400, msg: '对方已将你拉黑' })
+    await flush()
+    discard(outboxEntries().value[0]?.localId ?? 0)
+    expect(states()).toEqual([])
+  })
+
+  it('adopts the message the service stored when the answer was lost, instead of sending twice', async () => {
+    await enqueue({ chat: CHAT, form: form('在吗'), after: 5 })
+    http.failNetwork()
+    await flush()
+    expect(states()).toEqual([['在吗', 'waiting']])
+
+    await vi.advanceTimersByTimeAsync(RETRY_MS)
+    // the conversation is read first, and holds the message
+    expect(urls()).toEqual(['msgSub', 'info'])
+    http.answer(ok({ message_list: [stored(5, '在吗'), stored(6, '在吗')] }))
+    await flush()
+    expect(urls()).toEqual(['msgSub', 'info'])
+    expect(states()).toEqual([])
+  })
+
+  it('sends again after a lost answer the service did not store, and fails after a few tries', async () => {
+    const gift = form('', { message_list_type: 2, message_list_li_id: 3 })
+    await enqueue({ chat: CHAT, form: gift, giftPrice: 10, after: 5 })
+    for (let i = 1; i < MAX_TRIES; i++) {
+      http.failNetwork()
+      await flush()
+      await vi.advanceTimersByTimeAsync(RETRY_MS * i)
+      http.answer(
+        ok({ message_list: [stored(6, '', { message_list_type: 2, message_list_li_id: 4 })] }),
+      )
+      await flush()
+    }
+    expect(urls()).toEqual(['msgSub', 'info', 'msgSub', 'info', 'msgSub'])
+    http.failNetwork()
+    await flush()
+    expect(outboxEntries().value[0]).toMatchObject({ state: 'failed', tries: MAX_TRIES })
+    // nothing was stored: the balance is untouched
+    expect(useAppStore().user).toMatchObject({ user_sum: 50 })
+  })
+})
+
+describe('finding the stored copy', () => {
+  const entry = (f: ChatMessageForm) => ({ after: 5, sender: ME.id, form: f })
+  it.each([
+    ['a text of the user after the known end', form('hi'), stored(6, 'hi'), true],
+    ['a message the phone already knew', form('hi'), stored(5, 'hi'), false],
+    ['the same text from the peer', form('hi'), stored(6, 'hi', { message_list_way: 2 }), false],
+    ['another text', form('hi'), stored(6, 'hey'), false],
+    ['another kind', form('hi'), stored(6, 'hi', { message_list_type: 4 }), false],
+    [
+      'the same gift',
+      form('', { message_list_type: 2, message_list_li_id: 3 }),
+      stored(6, '', { message_list_type: 2, message_list_li_id: 3 }),
+      true,
+    ],
+    [
+      'a voice of another length',
+      form('', { message_list_type: 3, message_list_ms: 4 }),
+      stored(6, '', { message_list_type: 3, message_list_ms: 5 }),
+      false,
+    ],
+  ])('%s', (_name, f, message, found) => {
+    expect(storedCopy(entry(f), [message as ChatMessage]) !== undefined).toBe(found)
+  })
+})
