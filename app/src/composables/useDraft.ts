@@ -63,12 +63,15 @@ export function useDraft(name: string, source: DraftSource) {
     await deviceStore().set(at, { fields: { ...draft.fields }, pictures } satisfies KeptDraft)
   }
 
+  /** Writes the form now if it changed since it was last kept. */
   function flushSave(): void {
-    if (timer === null) return
-    clearTimeout(timer)
+    if (timer !== null) clearTimeout(timer)
     timer = null
+    if (!restored) return
     const draft = source.read()
-    settledText = JSON.stringify(draft)
+    const text = JSON.stringify(draft)
+    if (text === settledText) return
+    settledText = text
     void save(draft)
   }
 
@@ -85,16 +88,23 @@ export function useDraft(name: string, source: DraftSource) {
     const at = key()
     if (!at) {
       restored = true
+      settledText = JSON.stringify(source.read())
       return
     }
     void deviceStore()
       .get(at)
       .then((kept) => {
         restored = true
-        if (!kept || typeof kept !== 'object') return
+        if (!kept || typeof kept !== 'object') {
+          settledText = JSON.stringify(source.read())
+          return
+        }
         const draft = kept as KeptDraft
         // typed into already: what is on screen wins
-        if (!isEmptyDraft(source.read())) return
+        if (!isEmptyDraft(source.read())) {
+          flushSave()
+          return
+        }
         const pictures = (draft.pictures ?? []).map((file) => {
           const path = reopenFile(file)
           files.set(path, file)
