@@ -6,11 +6,10 @@ import { $on } from '@/util/bus'
 
 /** A closed channel shows "connecting" only after this long, so a quick reconnect never flickers. */
 export const CONNECTING_AFTER_MS = 1500
+const ONLINE_CHECK_MS = 2000
 
-/** What the device says of its network. */
-const deviceOnline = ref(typeof navigator === 'undefined' ? true : navigator.onLine !== false)
 /** The device's word, corrected by the last request: it got through or found no network. */
-const networkUp = ref(deviceOnline.value)
+const networkUp = ref(typeof navigator === 'undefined' ? true : navigator.onLine !== false)
 const socketUp = ref(false)
 const socketSlow = ref(false)
 /** A page shows an answer kept on the device because the service could not be reached. */
@@ -36,11 +35,17 @@ export function watchConnection(): void {
   if (started) return
   started = true
   const follow = (up: boolean) => () => {
-    deviceOnline.value = up
     networkUp.value = up
   }
   window.addEventListener('online', follow(true))
   window.addEventListener('offline', follow(false))
+  // the events do not always come; what the device says is looked at now and then as well
+  let said = navigator.onLine !== false
+  setInterval(() => {
+    const now = navigator.onLine !== false
+    if (now !== said) follow(now)()
+    said = now
+  }, ONLINE_CHECK_MS)
   $on('socketLive', onSocket)
   // until the first opening, the channel is being connected
   onSocket(socketUp.value)
@@ -67,5 +72,6 @@ export const pageConnection = computed<ConnectionState>(() =>
 
 /** False only while the device itself says it has no network: then no send is tried. */
 export function deviceSaysOnline(): boolean {
-  return deviceOnline.value
+  // asked each time: the events do not always come
+  return typeof navigator === 'undefined' || navigator.onLine !== false
 }

@@ -74,6 +74,7 @@ afterEach(() => {
 
 describe('the outbox', () => {
   it('keeps messages written offline through a restart and sends them in order when back', async () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
     window.dispatchEvent(new Event('offline'))
     await enqueue({ chat: CHAT, form: form('一'), after: 5 })
     await enqueue({ chat: CHAT, form: form('二'), after: 5 })
@@ -92,6 +93,7 @@ describe('the outbox', () => {
       ['二', 'waiting'],
     ])
 
+    onLine.mockRestore()
     await goOnline()
     expect(http.open.map((c) => c.req.fields.message_list_text)).toEqual(['一'])
     http.answer(ok(stored(6, '一')))
