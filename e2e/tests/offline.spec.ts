@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test'
-import { api, baseUrl, expect, test } from '../support/fixtures'
+import { api, baseUrl, expect, snap, test } from '../support/fixtures'
 import { loginAnswer, type LoginAnswer } from './core-support'
 import { layer } from './loginSteps'
 import { bubbles, chatRoute, openAs } from './messages-support'
@@ -94,6 +94,7 @@ test.describe('with the app shell kept', () => {
     await write(page, '隧道里写的')
     await expect(row(page, '隧道里写的')).toContainText('发送中')
     await expect(field(page)).toHaveValue('')
+    await snap(page, 'chat-waiting-offline')
 
     await page.reload()
     await expect(row(page, '隧道里写的')).toContainText('发送中')
@@ -156,6 +157,7 @@ test.describe('with the app shell kept', () => {
     await page.reload()
     await expect(peerRow).toBeVisible()
     await expect(page.getByRole('status').first()).toHaveText('网络不可用')
+    await snap(page, 'messages-offline')
     await peerRow.click()
     await expect(bubbles(page, WELCOME)).toHaveCount(1)
     await page.goBack()
@@ -213,6 +215,7 @@ test('a refusal is shown, marked failed and never sent again by itself', async (
   expect(refusal).not.toBe('')
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(row(page, '被拉黑了')).toContainText('发送失败')
+  await snap(page, 'chat-failed')
 
   // the network coming back is no reason to send it again
   await cut(context, page)

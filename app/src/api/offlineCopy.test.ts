@@ -7,7 +7,7 @@ import { flush, ok, startCore } from '@/testing/harness'
 import { post } from '@/api/client'
 import { COPY_BUDGET, isCopy } from '@/api/offlineCopy'
 import { readingCopy } from '@/util/connection'
-import { clearKept } from '@/util/kept'
+import { loginUtil } from '@/util/login'
 
 let http: FakeHttp
 let device: FakeDeviceStore
@@ -77,9 +77,10 @@ describe('the offline copy', () => {
     const chats = [...device.entries.keys()].filter((k) => k.includes('msg/info'))
     expect(chats.map((k) => k.match(/infoId=(\d)/)?.[1])).toEqual(['2', '3', '4'])
 
-    await clearKept()
+    // signing out leaves nothing of the account on the device
+    loginUtil.set_login(null, 1)
+    await flush()
     expect(device.entries.size).toBe(0)
-    useAppStore().setState({ key: 'user', value: '' })
     await answered(post(API.listsPosts, { way: 1, page: 0, size: 30 } as never), ok([{ id: 1 }]))
     expect(device.entries.size).toBe(0)
   })

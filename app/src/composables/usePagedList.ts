@@ -91,6 +91,11 @@ export function usePagedList<P extends object, T extends object>(
       }
       listData.value = [...listData.value, keep(rows)]
       nextPage = asked.page + 1
+      // the device keeps only a first page: the rest waits until the service is in reach
+      if (fromCopy) {
+        ended.value = true
+        return
+      }
       pageOff.value = 0
     })
   }
