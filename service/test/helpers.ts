@@ -173,3 +173,16 @@ export async function postUpload<T = unknown>(
   })
   return res.json() as Envelope<T>
 }
+
+/** Polls `condition` until it holds; fails after `ms` with what it waited for. */
+export async function until(
+  condition: () => boolean,
+  ms = 2000,
+  what = 'the condition',
+): Promise<void> {
+  const deadline = Date.now() + ms
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`)
+    await new Promise((r) => setTimeout(r, 5))
+  }
+}

@@ -38,7 +38,7 @@ export function userIni(userId: number): UserIni {
 export function loginAnswer(ctx: Context, user: UserRow, token?: string): LoginAnswer {
   return {
     token: token ?? issueToken(ctx.db, user.id),
-    user: ownRecord(ctx.db, user),
+    user: ownRecord(ctx, user),
     userIni: userIni(user.id),
     userLogin: 1,
   }
@@ -86,7 +86,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
   const codesByClient = new RateLimit(settings.smsClientLimit, 10 * MINUTE)
 
   route(app, API.loginSound, async (req) => {
-    optionalUser(db, req)
+    optionalUser(ctx, req)
     return ok(null, 'ok')
   })
 
@@ -119,7 +119,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
 
   /** The code-less refresh: only the bearer's own account, named by its own phone. */
   function refresh(req: FastifyRequest, f: Fields) {
-    const { user, token } = requireUser(db, req)
+    const { user, token } = requireUser(ctx, req)
     const phone = phoneField(f)
     if (phone !== user.user_phone) refuse('登录信息不一致，请重新登录', CODE.forbidden)
     return ok(loginAnswer(ctx, user, token), WELCOME)

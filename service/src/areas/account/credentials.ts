@@ -28,7 +28,7 @@ export function credentialRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, settings, hub, uploadsDir } = ctx
 
   route(app, API.loginChangePhone, async (req, f) => {
-    const { user, token } = requireUser(db, req)
+    const { user, token } = requireUser(ctx, req)
     const phone = phoneField(f)
     const code = smsCode(f)
     if (phone === user.user_phone) refuse('新手机号不能与当前手机号相同')
@@ -44,7 +44,7 @@ export function credentialRoutes(app: FastifyInstance, ctx: Context): void {
   })
 
   route(app, API.loginChangePassword, async (req, f) => {
-    const { user, token } = requireUser(db, req)
+    const { user, token } = requireUser(ctx, req)
     const oldPass = newPassword(f, 'pass_a')
     const pass = newPassword(f, 'pass_b')
     if (pass !== newPassword(f, 'pass_c')) refuse('两次密码不一致')
@@ -62,7 +62,7 @@ export function credentialRoutes(app: FastifyInstance, ctx: Context): void {
   })
 
   route(app, API.loginDeleteAccount, async (req, f) => {
-    const { user } = requireUser(db, req)
+    const { user } = requireUser(ctx, req)
     const phone = phoneField(f)
     const code = smsCode(f)
     if (phone !== user.user_phone) refuse('手机号与当前账号不一致', CODE.forbidden)

@@ -29,7 +29,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 
   route(app, API.listsGiftRanking, async (req, f) => {
     // open to anyone; a stale token is still answered with 444
-    optionalUser(db, req)
+    optionalUser(ctx, req)
     return ok(giftRanking(db, sideField(f), periodField(f), paging(f)), 'ok')
   })
 }

@@ -7,9 +7,9 @@ import { CODE, ok, refuse } from '../../envelope'
 import { idField, optionalText, type Fields } from '../../fields'
 import { paging } from '../../paging'
 import { route } from '../../route'
-import { hasBlocked } from '../people/relations'
+import { hasBlocked } from '../people'
 import { addNotice } from '../messages'
-import { uploadPicture } from '../square/uploads'
+import { uploadPicture } from '../square'
 import {
   appendBottlePicture,
   BOTTLE_PICTURES_MAX,
@@ -36,7 +36,7 @@ export function bottlesRoutes(app: FastifyInstance, ctx: Context): void {
 
   route(app, API.msgBottles, async (req, f) => {
     const { page, size } = paging(f)
-    const viewer = optionalUser(db, req)
+    const viewer = optionalUser(ctx, req)
     // A signed-in fisher gets no more bottles at once than fishes are left today.
     const limit = viewer ? Math.min(size, requireAllowance(db, viewer, 'liu').left) : size
     const user = seaPage(db, { viewerId: viewer?.id ?? 0, offset: page * size, limit })
@@ -44,7 +44,7 @@ export function bottlesRoutes(app: FastifyInstance, ctx: Context): void {
   })
 
   route(app, API.msgThrowBottle, async (req, f) => {
-    const { user } = requireUser(db, req)
+    const { user } = requireUser(ctx, req)
     const huiId = idField(f, 'huiId')
     const text = bottleText(f)
     let target: BottleRow | undefined
@@ -65,7 +65,7 @@ export function bottlesRoutes(app: FastifyInstance, ctx: Context): void {
   })
 
   route(app, API.msgBottlePicture, async (req) => {
-    const { user } = requireUser(db, req)
+    const { user } = requireUser(ctx, req)
     await uploadPicture(req, ctx, user, ({ fields, file }) => {
       const row = findBottle(db, idField(fields, 'infoId'))
       if (!row) refuse(BOTTLE_GONE_MSG, CODE.notFound)

@@ -16,7 +16,7 @@ export function reportRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx
 
   route(app, API.userFeedback, async (req, f) => {
-    const { user } = requireUser(db, req)
+    const { user } = requireUser(ctx, req)
     const tel = optionalText(f, 'msg_tel', 60)?.trim() ?? ''
     const text = optionalText(f, 'msg_text', 1000)?.trim() ?? ''
     if (!tel) refuse('请填写联系方式')
@@ -52,7 +52,7 @@ export function reportRoutes(app: FastifyInstance, ctx: Context): void {
   })
 
   route(app, API.userFeedbackPicture, async (req) => {
-    const { user } = requireUser(db, req)
+    const { user } = requireUser(ctx, req)
     const upload = await uploadPicture(req, ctx, user, ({ fields }) => {
       const id = idField(fields, 'infoId')
       const row = db.prepare('SELECT user_id FROM feedback WHERE id = ?').get(id) as

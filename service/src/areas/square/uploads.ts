@@ -14,11 +14,11 @@ export async function uploadPicture(
   user: UserRow,
   accept: (upload: Upload) => void,
 ): Promise<Upload> {
-  const upload = await receiveUpload(req, ctx.db, ctx.uploadsDir, ['picture'], user.id)
+  const upload = await receiveUpload(req, ctx, ['picture'], user.id)
   try {
     accept(upload)
   } catch (err) {
-    discardUpload(ctx.db, ctx.uploadsDir, upload.file)
+    discardUpload(ctx, upload.file)
     throw err
   }
   return upload
