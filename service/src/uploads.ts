@@ -163,10 +163,11 @@ export interface StoredFile {
   kind: UploadKind
 }
 
-export interface Upload {
+/** A stored upload and the text fields around it, read by the names its path declares. */
+export interface Upload<K extends string = never> {
   file: StoredFile
   /** the other multipart fields */
-  fields: Fields
+  fields: Fields<K>
 }
 
 /** What to upload instead, by the kind a route expected. */
@@ -211,15 +212,15 @@ export function discardUpload(ctx: Pick<UploadStore, 'db' | 'uploadsDir'>, file:
  * Reads one multipart upload: the file under `picFile` (checked by its bytes) and the
  * text fields around it. Routes of every area call this.
  */
-export async function receiveUpload(
+export async function receiveUpload<K extends string = never>(
   req: FastifyRequest,
   ctx: UploadStore,
   accept: readonly UploadKind[],
   ownerId: number | null,
-): Promise<Upload> {
+): Promise<Upload<K>> {
   if (!req.isMultipart()) refuse('请选择要上传的文件')
   if (ownerId !== null && !uploads(ctx).take(ownerId)) refuse(UPLOADING_TOO_FAST_MSG, CODE.tooMany)
-  const fields: Fields = new Map()
+  const fields = new Map<string, string>()
   let buf: Buffer | null = null
   for await (const part of req.parts()) {
     if (part.type === 'file') {

@@ -27,7 +27,11 @@ const OUTCOMES = new Map<string, { result: PayOutcome['result']; errMsg: string;
 ])
 
 /** The sheet posts the `wxdata` it was handed: either the tool's members or the app's. */
-function presented(ctx: Context, f: Fields, now: number): Payment {
+function presented(
+  ctx: Context,
+  f: Fields<'package' | 'prepayid' | 'paySign' | 'sign'>,
+  now: number,
+): Payment {
   const pkg = optionalText(f, 'package', 128)?.trim() ?? ''
   const prepayId = pkg.startsWith('prepay_id=')
     ? pkg.slice('prepay_id='.length)

@@ -17,7 +17,7 @@ export const GIFT_BLOCKED_MSG = '对方暂时不接收你的礼物'
 
 const MATCHMAKING = 3
 
-function noticeOf(db: Db, f: Fields): PostRow {
+function noticeOf(db: Db, f: Fields<'infoId'>): PostRow {
   const id = idField(f, 'infoId')
   const row = id > 0 ? findPostRow(db, id) : undefined
   if (!row || Number(row.lists_is_way) !== MATCHMAKING) refuse(NOTICE_GONE_MSG, CODE.notFound)

@@ -41,7 +41,7 @@ import { recordGift } from '../../giftLog'
 import { spendCoins } from '../../wallet'
 import { hasBlocked } from '../people'
 import { perService } from '../../rateLimit'
-import { route } from '../../route'
+import { route, type UploadFieldName } from '../../route'
 
 const TEXT_MAX = 1000
 const VOICE_MAX_SECONDS = 60
@@ -51,20 +51,20 @@ export const SENDING_TOO_FAST_MSG = '发送太频繁了，请稍后再试'
 /** Faster than anyone types, slow enough that one account cannot flood a chat. */
 const sends = perService(30, 60_000)
 
-function noticeKind(f: Fields): NoticeKind {
+function noticeKind(f: Fields<'type'>): NoticeKind {
   const raw = f.get('type')?.trim()
   if (raw !== '1' && raw !== '2') refuse('没有这类通知，请刷新后重试')
   return raw === '1' ? 1 : 2
 }
 
-function messageType(f: Fields): ChatMessageType {
+function messageType(f: Fields<'message_list_type'>): ChatMessageType {
   const raw = f.get('message_list_type')?.trim() ?? '1'
   if (!/^[1-4]$/.test(raw)) refuse('消息类型不正确')
   return Number(raw) as ChatMessageType
 }
 
 /** Who the conversation is with: the customer service, or another existing user. */
-function chatPeer(db: Context['db'], f: Fields, me: UserRow): UserRow | null {
+function chatPeer(db: Context['db'], f: Fields<'infoId'>, me: UserRow): UserRow | null {
   const peerId = idField(f, 'infoId')
   if (peerId === SERVICE_PEER) return null
   if (peerId === me.id) refuse('不能和自己聊天')
@@ -124,7 +124,12 @@ export function messagesRoutes(app: FastifyInstance, ctx: Context): void {
     const { user } = requireUser(ctx, req)
     if (!sends(ctx).take(user.id)) refuse(SENDING_TOO_FAST_MSG, CODE.tooMany)
     const upload = req.isMultipart()
-      ? await receiveUpload(req, ctx, ['picture', 'audio'], user.id)
+      ? await receiveUpload<UploadFieldName<typeof API.msgSend>>(
+          req,
+          ctx,
+          ['picture', 'audio'],
+          user.id,
+        )
       : undefined
     try {
       const f = upload ? upload.fields : form

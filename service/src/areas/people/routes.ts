@@ -16,7 +16,10 @@ const UNKNOWN_LIST = '没有这个列表，请刷新后重试'
 const SEARCH_MAX = 30
 
 /** The position sent with the list, else the viewer's last stored one (0 before any fix). */
-function position(f: Fields, viewer: UserRow | undefined): Position {
+function position(
+  f: Fields<'gps_lat' | 'gps_lng' | 'gps_code'>,
+  viewer: UserRow | undefined,
+): Position {
   const lat = numberField(f, 'gps_lat', -90, 90, 0)
   const lng = numberField(f, 'gps_lng', -180, 180, 0)
   const code = optionalText(f, 'gps_code', 16)?.trim() ?? ''
@@ -26,14 +29,14 @@ function position(f: Fields, viewer: UserRow | undefined): Position {
 }
 
 /** A 0/1 switch field; anything else is refused. */
-function flagField(f: Fields, name: string): boolean {
+function flagField<K extends string>(f: Fields<K>, name: NoInfer<K>): boolean {
   const raw = f.get(name)?.trim()
   if (raw !== '0' && raw !== '1') refuse('操作不正确，请刷新后重试')
   return raw === '1'
 }
 
 /** The other person of a relation: must exist and must not be the bearer. */
-function otherPerson(ctx: Context, f: Fields, me: UserRow, selfMsg: string): UserRow {
+function otherPerson(ctx: Context, f: Fields<'infoId'>, me: UserRow, selfMsg: string): UserRow {
   const id = idField(f, 'infoId')
   const person = id > 0 ? findUserById(ctx.db, id) : undefined
   if (!person) refuse('该用户不存在', CODE.notFound)

@@ -4,7 +4,7 @@ import { requireUser } from '../../auth'
 import type { Context } from '../../context'
 import { findUserById, ownRecord, type UserRow } from '../../db/users'
 import { ok, refuse } from '../../envelope'
-import { route } from '../../route'
+import { route, type UploadFieldName } from '../../route'
 import { albumSize, appendAlbumPicture, setAvatar } from './pictures'
 import { readProfileEdits, writeProfileEdits } from './editable'
 import { submitRealName } from './realName'
@@ -43,7 +43,12 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
 
   route(app, API.userAddPicture, async (req) => {
     const { user } = requireUser(ctx, req)
-    const upload = await receiveUpload(req, ctx, ['picture'], user.id)
+    const upload = await receiveUpload<UploadFieldName<typeof API.userAddPicture>>(
+      req,
+      ctx,
+      ['picture'],
+      user.id,
+    )
     try {
       const way = upload.fields.get('way')?.trim()
       if (way === '1') {

@@ -27,7 +27,7 @@ import {
 import { uploadPicture } from './uploads'
 import { kindRules } from './kindRules'
 import { paging } from '../../paging'
-import { route } from '../../route'
+import { route, type UploadFieldName } from '../../route'
 
 /**
  * New pictures one save may bring: the app offers a pick while fewer than nine are held, and
@@ -38,21 +38,21 @@ export const NEW_PICTURES_PER_SAVE = 17
 
 export const POST_GONE_MSG = '该动态不存在或已删除'
 
-function wayField(f: Fields): 0 | ListsKind {
+function wayField(f: Fields<'way'>): 0 | ListsKind {
   const raw = f.get('way')?.trim() ?? '0'
   if (raw === '' || raw === '0') return 0
   if (raw === '1' || raw === '2' || raw === '3') return Number(raw) as ListsKind
   refuse('没有这个列表，请刷新后重试')
 }
 
-export function existingPost(db: Db, f: Fields): PostRow {
+export function existingPost(db: Db, f: Fields<'infoId'>): PostRow {
   const id = idField(f, 'infoId')
   const row = id > 0 ? findPostRow(db, id) : undefined
   if (!row) refuse(POST_GONE_MSG, CODE.notFound)
   return row
 }
 
-function ownPost(db: Db, f: Fields, user: UserRow, what: string): PostRow {
+function ownPost(db: Db, f: Fields<'infoId'>, user: UserRow, what: string): PostRow {
   const row = existingPost(db, f)
   if (row.lists_uid !== user.id) refuse(`只能${what}自己发布的动态`, CODE.forbidden)
   return row
@@ -163,12 +163,17 @@ export function postRoutes(app: FastifyInstance, ctx: Context): void {
 
   route(app, API.listsAddPicture, async (req) => {
     const { user } = requireUser(ctx, req)
-    const upload = await uploadPicture(req, ctx, user, ({ fields }) => {
-      const row = ownPost(db, fields, user, '修改')
-      if (picturesSinceSave(db, row) >= NEW_PICTURES_PER_SAVE) {
-        refuse(`每次最多上传${NEW_PICTURES_PER_SAVE}张图片`)
-      }
-    })
+    const upload = await uploadPicture<UploadFieldName<typeof API.listsAddPicture>>(
+      req,
+      ctx,
+      user,
+      ({ fields }) => {
+        const row = ownPost(db, fields, user, '修改')
+        if (picturesSinceSave(db, row) >= NEW_PICTURES_PER_SAVE) {
+          refuse(`每次最多上传${NEW_PICTURES_PER_SAVE}张图片`)
+        }
+      },
+    )
     appendPicture(db, idField(upload.fields, 'infoId'), upload.file.id, upload.file.path)
     return ok(null, '上传成功')
   })

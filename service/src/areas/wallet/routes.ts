@@ -19,7 +19,7 @@ const CONFIRMED: Record<'granted' | 'already', string> = {
   already: '订单已完成',
 }
 
-function orderNumber(f: Fields, name: string): string {
+function orderNumber<K extends string>(f: Fields<K>, name: NoInfer<K>): string {
   return requiredText(f, name, '缺少订单号', 64)
 }
 
@@ -29,7 +29,11 @@ export function walletRoutes(app: FastifyInstance, ctx: Context): void {
   // the provider's notification settles a paid order even when the app's confirmation is lost
   ctx.paidListeners.push((orderNo) => void grantOrder(db, orderNo))
 
-  function confirm(req: Parameters<typeof requireUser>[1], f: Fields, kind: OrderKind) {
+  function confirm(
+    req: Parameters<typeof requireUser>[1],
+    f: Fields<'order_no_batch'>,
+    kind: OrderKind,
+  ) {
     const { user } = requireUser(ctx, req)
     const orderNo = orderNumber(f, 'order_no_batch')
     if (!ownOrder(db, orderNo, user.id, kind)) refuse(NO_ORDER_MSG, CODE.notFound)
