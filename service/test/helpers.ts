@@ -3,6 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import type { Envelope, LoginAnswer } from '@varnelo/contract'
 import { buildService, type Service } from '../src/app'
+import type { Hub } from '../src/realtime'
 import { readSettings, type Settings } from '../src/settings'
 
 export const DEMO_CODE = '123456'
@@ -185,4 +186,15 @@ export async function until(
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`)
     await new Promise((r) => setTimeout(r, 5))
   }
+}
+
+/** Resolves once the hub reports a frame of exactly this text handled. */
+export function frameHandled(hub: Hub, text: string): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = hub.onFrameHandled((handled) => {
+      if (handled !== text) return
+      stop()
+      resolve()
+    })
+  })
 }
