@@ -7,7 +7,7 @@ import { uiService } from '@/platform/ui'
 import { NETWORK_TEXT } from '@/util/allowance'
 import { $emit } from '@/util/bus'
 import { loginUtil } from '@/util/login'
-import { TOAST_MS, alert } from '@/util/request'
+import { TOAST_MS, alert } from '@/util/dialog'
 import {
   BAD_PHONE_TEXT,
   WRONG_CODE_TEXT,

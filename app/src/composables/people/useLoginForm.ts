@@ -9,7 +9,7 @@ import { useAppStore } from '@/store/appStore'
 import { getMianWH } from '@/util/device'
 import { loginUtil } from '@/util/login'
 import { otherUtil } from '@/util/other'
-import { alert, TOAST_MS } from '@/util/request'
+import { alert, TOAST_MS } from '@/util/dialog'
 import {
   formProblem,
   phoneOk,
