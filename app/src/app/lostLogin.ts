@@ -1,5 +1,5 @@
 import type { LoginOffShowEvent, LoginOffShowPayload } from '@varnelo/contract'
-import { frameKey } from '@/components/mian/frameRegistry'
+import { frameKey } from '@/store/frameRegistry'
 import { tabs } from '@/navigation/links'
 import { currentRoute, switchTab } from '@/navigation/stack'
 import { useAppStore } from '@/store/appStore'

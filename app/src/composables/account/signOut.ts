@@ -1,5 +1,5 @@
 import type { LoginOffShowPayload } from '@varnelo/contract'
-import { frameKey } from '@/components/login/loginRegistry'
+import { frameKey } from '@/store/frameRegistry'
 import { currentRoute, switchTab } from '@/navigation/stack'
 import { $emit } from '@/util/bus'
 import { loginUtil } from '@/util/login'

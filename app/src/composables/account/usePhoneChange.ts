@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import type { LoginOffShowPayload } from '@varnelo/contract'
 import { settled, SILENT } from '@/api/result'
-import { frameKey } from '@/components/login/loginRegistry'
+import { frameKey } from '@/store/frameRegistry'
 import { currentRoute, navigateBack } from '@/navigation/stack'
 import { uiService } from '@/platform/ui'
 import { NETWORK_TEXT } from '@/util/allowance'

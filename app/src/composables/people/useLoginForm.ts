@@ -1,7 +1,7 @@
 import { computed, reactive, ref } from 'vue'
 import type { AgreementEntry, Envelope, LoginAnswer } from '@varnelo/contract'
 import { sendCode } from '@/api/login'
-import { reloadAllFrames } from '@/components/mian/frameRegistry'
+import { reloadAllFrames } from '@/store/frameRegistry'
 import { navigateBack } from '@/navigation/stack'
 import { uiService } from '@/platform/ui'
 import { wechatAvailable, wechatLogin } from '@/platform/wechat'
