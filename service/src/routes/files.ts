@@ -93,7 +93,9 @@ export async function fileRoutes(app: FastifyInstance, ctx: Context): Promise<vo
       wildcard: true,
       // the build writes .br and .gz beside every text file
       preCompressed: true,
-      setHeaders: (res, filePath) => res.setHeader('Cache-Control', shellCaching(filePath)),
+      setHeaders: (res, filePath) => {
+        res.setHeader('Cache-Control', shellCaching(filePath))
+      },
     })
   }
 }
