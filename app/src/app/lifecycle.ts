@@ -64,7 +64,7 @@ export function onShow(): void {
   }
   useAppStore().setState({ key: 'shibaOff', value: storedMinorMode() })
   getMianWH()
-  void Promise.resolve(sound()).catch(noop)
+  Promise.resolve(sound()).catch(noop)
   setAppForeground(true)
   // Pages treat a return from the background like coming back on top.
   setPagesVisible(true)
@@ -100,7 +100,7 @@ function text(value: unknown, fallback: string): string {
 
 /** Members of a pushed alert are read defensively: the service's own records come as text too. */
 function showPushedAlert(pushed: Record<string, unknown>): void {
-  void Promise.resolve(
+  Promise.resolve(
     alert({
       title: text(pushed.title, '系统提示'),
       value: text(pushed.value, '提示信息'),
