@@ -356,6 +356,7 @@ test('an account deleted on its phone vanishes from the boards another person is
   expect((await (await sent).json()).code).toBe(200)
   await zhuxiao.getByPlaceholder('请输入验证码').fill(process.env.E2E_SMS_CODE ?? '')
   await zhuxiao.getByRole('button', { name: '注销' }).click()
+  await dialog(page, '无法恢复').getByRole('button', { name: '确定注销' }).click()
   await confirmDialog(page, '账号已注销')
   await expect(page.getByRole('button', { name: '一键登录' })).toBeVisible()
   expect(channel.openings).toBeGreaterThan(0)
