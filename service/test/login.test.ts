@@ -271,8 +271,7 @@ describe('password guessing', () => {
   it('refuses the 6th password in a minute, even the right one, and locks longer each time', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const right = t.settings.demoPassword
-    for (let i = 0; i < 5; i++)
-      expect((await guess(`wrong${i}x`)).msg).toBe('手机号或密码不正确')
+    for (let i = 0; i < 5; i++) expect((await guess(`wrong${i}x`)).msg).toBe('手机号或密码不正确')
     expect(await guess(right)).toMatchObject({ code: 429, msg: '密码错误次数太多，请1分钟后再试' })
     // other accounts are not locked by it
     expect((await guess(right, '13800000002')).code).toBe(200)

@@ -3,9 +3,9 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { STAMP_NAMES, type CodeTableKey } from '@varnelo/contract'
 import { coarsePosition } from '../coarse'
-import { migrateGiftLog } from '../giftLog'
+import { migrateGiftGivers, migrateGiftLog } from '../giftLog'
 import { cacheStatements } from './statements'
-import { migrateWallet } from '../wallet'
+import { migrateWallet, migrateWalletGivers } from '../wallet'
 import { retireIdsOf } from './retiredIds'
 
 export type Db = Database.Database
@@ -275,6 +275,10 @@ export const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
     }
   },
   (db) => retireIdsOf(db, 'users'),
+  (db) => {
+    migrateGiftGivers(db)
+    migrateWalletGivers(db)
+  },
 ]
 
 /** Runs the migrations the database has not seen yet, each in its own transaction. */
