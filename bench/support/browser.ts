@@ -81,6 +81,8 @@ interface TraceEvent {
 const TASKS = new Set(['ThreadControllerImpl::RunTask', 'RunTask'])
 
 export interface FrameWork {
+  /** Main-thread time of each frame, ms, in the order they came. */
+  perFrame: number[]
   frames: number
   /** Main-thread time of the page's own tasks in each frame, ms. */
   p50: number
@@ -144,8 +146,14 @@ export async function traceFrames(cdp: CDPSession, work: () => Promise<void>): P
     }
     perFrame.push(busy / 1000)
   }
+  return frameWork(perFrame)
+}
+
+/** Summarises main-thread time per frame, from one trace or several joined. */
+export function frameWork(perFrame: number[]): FrameWork {
   const sorted = [...perFrame].sort((a, b) => a - b)
   return {
+    perFrame,
     frames: sorted.length,
     p50: quantile(sorted, 0.5),
     p95: quantile(sorted, 0.95),
