@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ChatMessage, ChatMessageForm } from '@varnelo/contract'
+import type { ChatMessage } from '@varnelo/contract'
 import type { FakeDeviceStore } from '@/platform/fake/deviceStore'
 import type { FakeHttp } from '@/platform/fake/http'
 import type { FakeUi } from '@/platform/fake/ui'
@@ -17,6 +17,8 @@ import {
   resetOutboxForTests,
   startOutbox,
   storedCopy,
+  type OutgoingContent,
+  type OutgoingMessage,
 } from '@/util/outbox'
 
 let http: FakeHttp
@@ -26,20 +28,19 @@ let device: FakeDeviceStore
 const CHAT = { infoId: 2, dataId: 0, is_type: 0 }
 const ME = { id: 1, user_sum: 50, user_nickname: '我' }
 
-function form(text: string, extra: Partial<ChatMessageForm> = {}): ChatMessageForm {
-  return {
-    message_list_upid: 10,
-    message_list_lpid: 20,
-    message_list_li_id: 0,
-    message_list_pic_id: 0,
-    message_list_pic_str: '',
-    message_list_type: 1,
-    message_list_text: text,
-    message_list_ms: 0,
-    ...CHAT,
-    ...extra,
-  }
+function content(text: string, extra: Partial<OutgoingContent> = {}): OutgoingContent {
+  return { type: 1, text, giftId: 0, picId: 0, picStr: '', ms: 0, ...extra }
 }
+
+/** A message of the chat, as the chat page hands it to the outbox. */
+const outgoing = (c: OutgoingContent, after: number, giftPrice?: number): OutgoingMessage => ({
+  chat: CHAT,
+  content: c,
+  upid: 10,
+  lpid: 20,
+  after,
+  giftPrice,
+})
 
 const stored = (id: number, text: string, extra: Partial<ChatMessage> = {}) => ({
   id,
@@ -52,7 +53,7 @@ const stored = (id: number, text: string, extra: Partial<ChatMessage> = {}) => (
 })
 
 const urls = () => http.calls.map((c) => c.req.url.replace(/^.*\/msg\//, ''))
-const states = () => outboxEntries().value.map((e) => [e.form.message_list_text, e.state])
+const states = () => outboxEntries().value.map((e) => [e.content.text, e.state])
 const goOnline = async () => {
   window.dispatchEvent(new Event('online'))
   await flush()
@@ -76,8 +77,8 @@ describe('the outbox', () => {
   it('keeps messages written offline through a restart and sends them in order when back', async () => {
     const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
     window.dispatchEvent(new Event('offline'))
-    await enqueue({ chat: CHAT, form: form('一'), after: 5 })
-    await enqueue({ chat: CHAT, form: form('二'), after: 5 })
+    await enqueue(outgoing(content('一'), 5))
+    await enqueue(outgoing(content('二'), 5))
     expect(http.calls).toHaveLength(0)
     expect(states()).toEqual([
       ['一', 'waiting'],
@@ -106,7 +107,7 @@ describe('the outbox', () => {
   })
 
   it('marks a refusal failed with the service message and never sends it again by itself', async () => {
-    await enqueue({ chat: CHAT, form: form('你好'), after: 0 })
+    await enqueue(outgoing(content('你好'), 0))
     http.answer({ code: 400, msg: '对方已将你拉黑' })
     await flush()
     expect(ui.pending.map((d) => d.message)).toEqual(['对方已将你拉黑'])
@@ -126,7 +127,7 @@ describe('the outbox', () => {
   })
 
   it('adopts the message the service stored when the answer was lost, instead of sending twice', async () => {
-    await enqueue({ chat: CHAT, form: form('在吗'), after: 5 })
+    await enqueue(outgoing(content('在吗'), 5))
     http.failNetwork()
     await flush()
     expect(states()).toEqual([['在吗', 'waiting']])
@@ -141,8 +142,7 @@ describe('the outbox', () => {
   })
 
   it('sends again after a lost answer the service did not store, and fails after a few tries', async () => {
-    const gift = form('', { message_list_type: 2, message_list_li_id: 3 })
-    await enqueue({ chat: CHAT, form: gift, giftPrice: 10, after: 5 })
+    await enqueue(outgoing(content('', { type: 2, giftId: 3 }), 5, 10))
     for (let i = 1; i < MAX_TRIES; i++) {
       http.failNetwork()
       await flush()
@@ -162,22 +162,22 @@ describe('the outbox', () => {
 })
 
 describe('finding the stored copy', () => {
-  const entry = (f: ChatMessageForm) => ({ after: 5, sender: ME.id, form: f })
+  const entry = (c: OutgoingContent) => ({ after: 5, sender: ME.id, content: c })
   it.each([
-    ['a text of the user after the known end', form('hi'), stored(6, 'hi'), true],
-    ['a message the phone already knew', form('hi'), stored(5, 'hi'), false],
-    ['the same text from the peer', form('hi'), stored(6, 'hi', { message_list_way: 2 }), false],
-    ['another text', form('hi'), stored(6, 'hey'), false],
-    ['another kind', form('hi'), stored(6, 'hi', { message_list_type: 4 }), false],
+    ['a text of the user after the known end', content('hi'), stored(6, 'hi'), true],
+    ['a message the phone already knew', content('hi'), stored(5, 'hi'), false],
+    ['the same text from the peer', content('hi'), stored(6, 'hi', { message_list_way: 2 }), false],
+    ['another text', content('hi'), stored(6, 'hey'), false],
+    ['another kind', content('hi'), stored(6, 'hi', { message_list_type: 4 }), false],
     [
       'the same gift',
-      form('', { message_list_type: 2, message_list_li_id: 3 }),
+      content('', { type: 2, giftId: 3 }),
       stored(6, '', { message_list_type: 2, message_list_li_id: 3 }),
       true,
     ],
     [
       'a voice of another length',
-      form('', { message_list_type: 3, message_list_ms: 4 }),
+      content('', { type: 3, ms: 4 }),
       stored(6, '', { message_list_type: 3, message_list_ms: 5 }),
       false,
     ],

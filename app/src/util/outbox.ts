@@ -22,11 +22,28 @@ import { saveUser } from '@/util/login'
 
 export type OutboxState = 'waiting' | 'sending' | 'failed'
 
+/** What one message says, as the chat input made it. */
+export interface OutgoingContent {
+  type: ChatMessageType
+  text: string
+  /** gift id, else 0 */
+  giftId: number
+  /** gift picture id, else 0 */
+  picId: number
+  /** gift picture, or the picture's or recording's local path */
+  picStr: string
+  /** voice length, whole seconds */
+  ms: number
+}
+
 export interface OutboxEntry {
   /** Negative, so it never meets a service id; the row's id while it waits. */
   localId: number
   chat: ChatKey
-  form: ChatMessageForm
+  content: OutgoingContent
+  /** The two conversation records the message was written in; 0 before the first message. */
+  upid: number
+  lpid: number
   /** The picture's or recording's bytes, for the kinds that upload one. */
   file?: KeptFile
   /** The file as a local path for showing and uploading, opened again after a restart. */
@@ -65,24 +82,40 @@ export function outboxEntries(): Readonly<typeof entries> {
 }
 
 export const sameChat = (a: ChatKey, b: ChatKey): boolean =>
-  Number(a.infoId) === Number(b.infoId) &&
-  Number(a.dataId) === Number(b.dataId) &&
-  Number(a.is_type) === Number(b.is_type)
+  a.infoId === b.infoId && a.dataId === b.dataId && a.is_type === b.is_type
 
 /** The message the service stored for this entry, among the conversation's latest ones. */
 export function storedCopy(
-  entry: Pick<OutboxEntry, 'after' | 'sender' | 'form'>,
+  entry: Pick<OutboxEntry, 'after' | 'sender' | 'content'>,
   messages: readonly ChatMessage[],
 ): ChatMessage | undefined {
-  const kind = Number(entry.form.message_list_type) as ChatMessageType
+  const c = entry.content
   return messages.find((m) => {
     if (m.id <= entry.after || m.message_list_way !== entry.sender) return false
-    if (m.message_list_type !== kind) return false
-    if (kind === 1) return m.message_list_text === String(entry.form.message_list_text)
-    if (kind === 2) return m.message_list_li_id === Number(entry.form.message_list_li_id)
-    if (kind === 3) return m.message_list_ms === Number(entry.form.message_list_ms)
+    if (m.message_list_type !== c.type) return false
+    if (c.type === 1) return m.message_list_text === c.text
+    if (c.type === 2) return m.message_list_li_id === c.giftId
+    if (c.type === 3) return m.message_list_ms === c.ms
     return true
   })
+}
+
+/** The send as the service takes it. */
+export function formOf(
+  entry: Pick<OutboxEntry, 'chat' | 'content' | 'upid' | 'lpid'>,
+): ChatMessageForm {
+  const c = entry.content
+  return {
+    message_list_upid: entry.upid,
+    message_list_lpid: entry.lpid,
+    message_list_li_id: c.giftId,
+    message_list_pic_id: c.picId,
+    message_list_pic_str: c.picStr,
+    message_list_type: c.type,
+    message_list_text: c.text,
+    message_list_ms: c.ms,
+    ...entry.chat,
+  }
 }
 
 function changed(): void {
@@ -102,7 +135,7 @@ function isEntry(value: unknown): value is OutboxEntry {
     isRecord(value) &&
     typeof value.localId === 'number' &&
     isRecord(value.chat) &&
-    isRecord(value.form)
+    isRecord(value.content)
   )
 }
 
@@ -131,7 +164,9 @@ export function loadOutbox(): Promise<void> {
 
 export interface OutgoingMessage {
   chat: ChatKey
-  form: ChatMessageForm
+  content: OutgoingContent
+  upid: number
+  lpid: number
   /** Local path of the picture or recording to upload. */
   path?: string
   giftPrice?: number
@@ -146,7 +181,9 @@ export async function enqueue(message: OutgoingMessage): Promise<number> {
   const entry: OutboxEntry = {
     localId: lastId,
     chat: { ...message.chat },
-    form: { ...message.form },
+    content: { ...message.content },
+    upid: message.upid,
+    lpid: message.lpid,
     path: message.path,
     giftPrice: message.giftPrice,
     state: 'waiting',
@@ -202,7 +239,7 @@ function done(entry: OutboxEntry, message: ChatMessage): void {
 
 function spend(price: number): void {
   const me = signedInUser(useAppStore())
-  if (me) saveUser({ ...me, user_sum: Number(me.user_sum) - price })
+  if (me) saveUser({ ...me, user_sum: me.user_sum - price })
 }
 
 function lost(entry: OutboxEntry): void {
@@ -221,7 +258,7 @@ function refused(entry: OutboxEntry, msg: string): void {
 /** The lost answer's message, if the service stored it; null when the check got no answer. */
 async function findStored(entry: OutboxEntry): Promise<ChatMessage | undefined | null> {
   const answer = await readChat(entry.chat)
-  if (answer instanceof Error || Number(answer.code) !== 200) return null
+  if (answer instanceof Error || answer.code !== 200) return null
   const list = answer.data?.message_list
   return storedCopy(entry, Array.isArray(list) ? list : [])
 }
@@ -240,7 +277,7 @@ async function sendOne(entry: OutboxEntry): Promise<boolean> {
       return true
     }
   }
-  const result = await sendChatMessage({ ...entry.form }, entry.path)
+  const result = await sendChatMessage(formOf(entry), entry.path)
   if (!entries.value.includes(entry)) return true
   if (result instanceof Error) {
     lost(entry)

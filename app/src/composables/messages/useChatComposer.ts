@@ -1,20 +1,15 @@
-import { computed, reactive, ref, shallowRef } from 'vue'
-import type {
-  ChatMessageForm,
-  ChatMessageType,
-  GiftRecord,
-  MessageUser,
-  UserRecord,
-} from '@varnelo/contract'
+import { computed, ref, shallowRef } from 'vue'
+import type { GiftRecord, MessageUser, UserRecord } from '@varnelo/contract'
 import type { ChatKey } from '@/api/messages'
 import { urlLogin } from '@/composables/links'
+import { links } from '@/navigation/links'
 import { canAfford } from '@/composables/messages/chatRules'
 import { useDraft } from '@/composables/useDraft'
 import { imagePicker } from '@/platform/picker'
 import { signedInUser, useAppStore } from '@/store/appStore'
 import { authorize } from '@/util/device'
-import { enqueue } from '@/util/outbox'
-import { alert } from '@/util/request'
+import { enqueue, type OutgoingContent } from '@/util/outbox'
+import { alert } from '@/util/dialog'
 
 // What the user writes in one chat: the text (kept as a draft), emoji, a picture, a recording
 // or a gift; each send goes into the outbox, which shows it at once and sends it.
@@ -27,11 +22,10 @@ export const DEFAULT_EMOJI = [
 
 export const CAMERA_PERMISSION_TEXT =
   '想要与好友分享精美的图片，需要您授权使用(相机|相册)权限，让我们给您提供更好的服务，不授权该权限不影响app的使用！'
-export const WALLET_ROUTE = '/pages/user/qian/qian'
 export const PICTURE_SIZE = 700
 export const PICTURE_QUALITY = 0.8
 
-export interface ComposerLinks {
+export interface ComposerChat {
   /** The conversation record as loaded, for the two record ids every send carries. */
   conversation: () => MessageUser | 0
   /** Newest message id the chat shows. */
@@ -40,7 +34,7 @@ export interface ComposerLinks {
   sent: () => void
 }
 
-export function useChatComposer(key: ChatKey, links: ComposerLinks) {
+export function useChatComposer(key: ChatKey, chat: ComposerChat) {
   const store = useAppStore()
   /** The signed-in record: its balance drops as soon as a gift has been stored. */
   const user_info = computed<UserRecord | null>(() => signedInUser(store))
@@ -57,25 +51,22 @@ export function useChatComposer(key: ChatKey, links: ComposerLinks) {
     },
   })
 
-  function formFor(t: ChatMessageType, extra: Partial<ChatMessageForm> = {}): ChatMessageForm {
-    const mu = links.conversation()
-    return reactive({
-      message_list_upid: mu ? mu.id : 0,
-      message_list_lpid: mu ? mu.message_user_lpid : 0,
-      message_list_li_id: 0,
-      message_list_pic_id: 0,
-      message_list_pic_str: '',
-      message_list_type: t,
-      message_list_text: '',
-      message_list_ms: 0,
-      ...key,
-      ...extra,
+  function queue(
+    content: Partial<OutgoingContent> & Pick<OutgoingContent, 'type'>,
+    path?: string,
+    giftPrice?: number,
+  ): void {
+    const mu = chat.conversation()
+    void enqueue({
+      chat: key,
+      content: { text: '', giftId: 0, picId: 0, picStr: '', ms: 0, ...content },
+      upid: mu ? mu.id : 0,
+      lpid: mu ? mu.message_user_lpid : 0,
+      path,
+      giftPrice,
+      after: chat.newestId(),
     })
-  }
-
-  function queue(form: ChatMessageForm, path?: string, giftPrice?: number): void {
-    void enqueue({ chat: key, form, path, giftPrice, after: links.newestId() })
-    links.sent()
+    chat.sent()
   }
 
   /** "发送": the text leaves the field at once and waits in the chat until it is stored. */
@@ -84,7 +75,7 @@ export function useChatComposer(key: ChatKey, links: ComposerLinks) {
       void alert('请输入内容')
       return
     }
-    queue(formFor(1, { message_list_text: text.value }))
+    queue({ type: 1, text: text.value })
     text.value = ''
     draft.clear()
   }
@@ -96,16 +87,15 @@ export function useChatComposer(key: ChatKey, links: ComposerLinks) {
     if (!chosen) return
     if (!canAfford(user_info.value?.user_sum, chosen.gift_sum)) {
       void alert({ value: '余额不足，请充值', confirmText: '去充值' }).then((answer) => {
-        if (answer.confirm) urlLogin(WALLET_ROUTE)
+        if (answer.confirm) urlLogin(links.wallet())
       })
       return
     }
-    const form = formFor(2, {
-      message_list_li_id: chosen.id,
-      message_list_pic_id: chosen.gift_pic_id,
-      message_list_pic_str: chosen.gift_pic_str,
-    })
-    queue(form, undefined, Number.parseFloat(String(chosen.gift_sum)))
+    queue(
+      { type: 2, giftId: chosen.id, picId: chosen.gift_pic_id, picStr: chosen.gift_pic_str },
+      undefined,
+      chosen.gift_sum,
+    )
   }
 
   function fileSelect(): void {
@@ -127,12 +117,12 @@ export function useChatComposer(key: ChatKey, links: ComposerLinks) {
           if (!result.cancelled) void alert({ value: '选择图片失败', cancel: false })
           return
         }
-        queue(formFor(4, { message_list_pic_str: picked.path }), picked.path)
+        queue({ type: 4, picStr: picked.path }, picked.path)
       })
   }
 
   function sendVoice(path: string, seconds: number): void {
-    queue(formFor(3, { message_list_pic_str: path, message_list_ms: seconds }), path)
+    queue({ type: 3, picStr: path, ms: seconds }, path)
   }
 
   function emojiCli(value: string): void {

@@ -4,6 +4,7 @@ import type { ChatMessage, ChatPeer, MessageUser } from '@varnelo/contract'
 import { acceptFriend, deleteChatMessage, getChat, type ChatKey } from '@/api/messages'
 import { settled } from '@/api/result'
 import { url } from '@/composables/links'
+import { links } from '@/navigation/links'
 import { markChatRead } from '@/composables/messages/chatRead'
 import { pushForChat, sideOf } from '@/composables/messages/chatRules'
 import { onPageHide } from '@/composables/usePageShow'
@@ -20,7 +21,7 @@ import {
   type OutboxState,
 } from '@/util/outbox'
 import { fileUrl } from '@/util/pictures'
-import { alert } from '@/util/request'
+import { alert } from '@/util/dialog'
 
 // The messages of one conversation: loaded whole, pushed live, the user's own waiting in the
 // outbox after them, deleting own messages and accepting a friendship.
@@ -47,14 +48,14 @@ export function useChatMessages(key: ChatKey, loggedIn: (then: () => void) => vo
         id: e.localId,
         message_list_way: e.sender,
         message_list_is_type: 0,
-        message_list_type: Number(e.form.message_list_type) as ChatMessage['message_list_type'],
-        message_list_text: String(e.form.message_list_text),
-        message_list_pic_str: e.path ?? String(e.form.message_list_pic_str),
-        message_list_pic_id: Number(e.form.message_list_pic_id),
-        message_list_li_id: Number(e.form.message_list_li_id),
-        message_list_ms: Number(e.form.message_list_ms),
-        message_list_upid: 0,
-        message_list_lpid: 0,
+        message_list_type: e.content.type,
+        message_list_text: e.content.text,
+        message_list_pic_str: e.path ?? e.content.picStr,
+        message_list_pic_id: e.content.picId,
+        message_list_li_id: e.content.giftId,
+        message_list_ms: e.content.ms,
+        message_list_upid: e.upid,
+        message_list_lpid: e.lpid,
         sendState: e.state,
         refusal: e.refusal,
       })),
@@ -163,7 +164,7 @@ export function useChatMessages(key: ChatKey, loggedIn: (then: () => void) => vo
 
   function openPeer(): void {
     const peer = l_user.value
-    if (peer && peer.id > 0) url(`/pages/index/info?infoId=${peer.id}`)
+    if (peer && peer.id > 0) url(links.profile(peer.id))
   }
 
   const onPush = (value: unknown) => {
