@@ -138,33 +138,32 @@ test.describe('with the app shell kept', () => {
       b.token,
     )
     expect(posted.code, posted.msg).toBe(200)
-    // one visit: the messages tab, a chat, the square and the Me tab
-    await openAs(page, a, '/pages/xiaoxi/index')
-    await shellKept(page)
     // the customer-service conversation every account starts with
     const peerRow = page.locator('[data-peer="0"]')
-    await expect(peerRow).toBeVisible()
-    await peerRow.click()
-    await expect(bubbles(page, WELCOME)).toHaveCount(1)
-    await page.goBack()
-    await page.getByRole('tab', { name: '广场', exact: true }).click()
-    await expect(layer(page, 'pages/guang/index').getByText(post)).toBeVisible()
-    await page.getByRole('tab', { name: '我的', exact: true }).click()
-    await expect(layer(page, 'pages/user/index')).toContainText(String(a.user.user_nickname))
+    /** From the messages tab: the list, a chat, the square and the Me tab. */
+    const readAround = async (offline: boolean) => {
+      await expect(peerRow).toBeVisible()
+      if (offline) {
+        await expect(page.getByRole('status').first()).toHaveText('网络不可用')
+        await snap(page, 'messages-offline')
+      }
+      await peerRow.click()
+      await expect(bubbles(page, WELCOME)).toHaveCount(1)
+      await page.goBack()
+      await page.getByRole('tab', { name: '广场', exact: true }).click()
+      await expect(layer(page, 'pages/guang/index').getByText(post)).toBeVisible()
+      await page.getByRole('tab', { name: '我的', exact: true }).click()
+      await expect(layer(page, 'pages/user/index')).toContainText(String(a.user.user_nickname))
+    }
+
+    await openAs(page, a, '/pages/xiaoxi/index')
+    await shellKept(page)
+    await readAround(false)
 
     await cut(context, page)
     await page.goto(`${baseUrl()}/#/pages/xiaoxi/index`)
     await page.reload()
-    await expect(peerRow).toBeVisible()
-    await expect(page.getByRole('status').first()).toHaveText('网络不可用')
-    await snap(page, 'messages-offline')
-    await peerRow.click()
-    await expect(bubbles(page, WELCOME)).toHaveCount(1)
-    await page.goBack()
-    await page.getByRole('tab', { name: '广场', exact: true }).click()
-    await expect(layer(page, 'pages/guang/index').getByText(post)).toBeVisible()
-    await page.getByRole('tab', { name: '我的', exact: true }).click()
-    await expect(layer(page, 'pages/user/index')).toContainText(String(a.user.user_nickname))
+    await readAround(true)
     // read quietly: no dialog asks to try again
     await expect(page.locator('.van-dialog')).toBeHidden()
 
