@@ -1,12 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { API } from '@varnelo/contract'
 import type { FakeDeviceStore } from '@/platform/fake/deviceStore'
 import type { FakeHttp } from '@/platform/fake/http'
 import { useAppStore } from '@/store/appStore'
 import { flush, ok, startCore } from '@/testing/harness'
 import { post } from '@/api/client'
-import { COPY_BUDGET, isCopy } from '@/api/offlineCopy'
-import { readingCopy } from '@/util/connection'
+import { COPY_BUDGET } from '@/api/copyStore'
+import { copiesKept, isCopy, startKeeping } from '@/api/offlineCopy'
+import { readingCopy, watchConnection } from '@/util/connection'
 import { loginUtil } from '@/util/login'
 
 let http: FakeHttp
@@ -17,6 +18,8 @@ const ME = { id: 4, user_nickname: '我', user_zheng_number: '110101199001011234
 beforeEach(async () => {
   ;({ http, device } = await startCore())
   useAppStore().setState({ key: 'user', value: ME as never })
+  watchConnection()
+  startKeeping()
   readingCopy.value = false
 })
 
@@ -24,6 +27,7 @@ async function answered<T>(call: Promise<T>, body: unknown): Promise<T> {
   http.answer(body)
   const result = await call
   await flush()
+  await copiesKept()
   return result
 }
 
@@ -79,8 +83,7 @@ describe('the offline copy', () => {
 
     // signing out leaves nothing of the account on the device
     loginUtil.set_login(null, 1)
-    await flush()
-    expect(device.entries.size).toBe(0)
+    await vi.waitFor(() => expect(device.entries.size).toBe(0))
     await answered(post(API.listsPosts, { way: 1, page: 0, size: 30 } as never), ok([{ id: 1 }]))
     expect(device.entries.size).toBe(0)
   })

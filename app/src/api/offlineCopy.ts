@@ -1,119 +1,67 @@
 import { API } from '@varnelo/contract'
 import type { EndpointPath, Envelope } from '@varnelo/contract'
-import { deviceStore } from '@/platform/deviceStore'
-import { signedInUser, useAppStore } from '@/store/appStore'
-import { readingCopy, sawNetwork } from '@/util/connection'
-import { isRecord } from '@/util/isRecord'
-import { keptGeneration, keptKey } from '@/util/kept'
+import { $emit } from '@/util/bus'
 import type { RequestError } from '@/util/request'
 
 // The device's copy of the answers a person reads most: the conversation list, each opened
 // chat, the first page of the home list and of the post lists, the Me page and the own
 // profile. A fresh answer replaces the copy; a call that gets no answer is answered from the
-// copy instead, so what was read a minute ago stays readable without a network.
+// copy instead, so what was read a minute ago stays readable without a network. What a copy
+// is kept under, and the store, load after the first screen (`api/copyStore.ts`).
 
-/** All copies together stay under this many bytes of JSON text; the oldest go first. */
-export const COPY_BUDGET = 3 * 1024 * 1024
-
-/** Never written to the device, at any depth of an answer. */
-const SECRET_FIELD = /token|pass(word)?$|^password|zheng_number/i
-
-/** Fields that name the moment or the place of asking rather than what is asked. */
-const VOLATILE = new Set(['is_bsc', 'gps_lat', 'gps_lng', 'gps_code', 'size'])
+/** Paths whose answers may be kept; `copyStore` says which calls of them are. */
+const KEPT = new Set<EndpointPath>([
+  API.msgConversations,
+  API.msgCounts,
+  API.msgChat,
+  API.listsPeople,
+  API.listsPosts,
+  API.userInfo,
+  API.userPerson,
+])
 
 type Params = Record<string, unknown>
 
-const firstPage = (p: Params) => p.page === undefined || Number(p.page) === 0
-const ownProfile = (p: Params) => Number(p.infoId) === signedInUser(useAppStore())?.id
-
-/** The kept paths, each with which of its calls are worth a copy. */
-const KEPT = new Map<EndpointPath, (params: Params) => boolean>([
-  [API.msgConversations, firstPage],
-  [API.msgCounts, () => true],
-  [API.msgChat, () => true],
-  [API.listsPeople, firstPage],
-  [API.listsPosts, firstPage],
-  [API.userInfo, () => true],
-  [API.userPerson, ownProfile],
-])
-
-interface IndexEntry {
-  key: string
-  at: number
-  bytes: number
-}
-
-const INDEX = 'index'
+const copyStore = () => import('@/api/copyStore')
 const served = new WeakSet<object>()
+let lastFromCopy = false
+/** Answers that came before the app started keeping (its first screen). */
+let held: [EndpointPath, Params, Envelope<unknown>][] | null = []
+/** Settles once every copy handed over so far is on the device. */
+let kept: Promise<void> = Promise.resolve()
 
 /** True when this answer came from the device's copy, not from the service. */
 export function isCopy(answer: unknown): boolean {
   return typeof answer === 'object' && answer !== null && served.has(answer)
 }
 
-function copyName(path: string, params: Params): string {
-  const asked = Object.keys(params)
-    .filter((name) => !VOLATILE.has(name))
-    .sort()
-    .map((name) => `${name}=${String(params[name])}`)
-  return `${path}?${asked.join('&')}`
+/** Whether the last kept call that got no answer was answered from the device. */
+export function lastAnswerFromCopy(): boolean {
+  return lastFromCopy
 }
 
-/** The answer without any field that could hold a secret. */
-export function scrubbed(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(scrubbed)
-  if (!isRecord(value)) return value
-  const out: Record<string, unknown> = {}
-  for (const [name, member] of Object.entries(value)) {
-    if (!SECRET_FIELD.test(name)) out[name] = scrubbed(member)
+function keep(path: EndpointPath, params: Params, body: Envelope<unknown>): void {
+  if (held) {
+    held.push([path, { ...params }, body])
+    return
   }
-  return out
+  kept = kept.then(() =>
+    copyStore()
+      .then((m) => m.keep(path, params, body))
+      .catch(() => {}),
+  )
 }
 
-// Writes go one after another, so two answers landing together cannot lose each other's
-// place in the index.
-let writing: Promise<void> = Promise.resolve()
-
-async function readIndex(indexKey: string): Promise<IndexEntry[]> {
-  const kept = await deviceStore().get(indexKey)
-  return Array.isArray(kept) ? (kept as IndexEntry[]) : []
+/** From now on answers are written to the device; those held so far go first. */
+export function startKeeping(): void {
+  const due = held ?? []
+  held = null
+  for (const [path, params, body] of due) keep(path, params, body)
 }
 
-function keep(name: string, body: Envelope<unknown>): void {
-  const key = keptKey('copy', name)
-  const indexKey = keptKey('copy', INDEX)
-  if (!key || !indexKey) return
-  const copy = scrubbed(body)
-  const bytes = JSON.stringify(copy).length
-  if (bytes > COPY_BUDGET) return
-  const mine = keptGeneration()
-  writing = writing.then(async () => {
-    // a write still queued for an account that has signed out is dropped
-    if (mine !== keptGeneration()) return
-    const store = deviceStore()
-    const index = (await readIndex(indexKey)).filter((e) => e.key !== key)
-    index.push({ key, at: Date.now(), bytes })
-    let total = index.reduce((sum, e) => sum + e.bytes, 0)
-    while (total > COPY_BUDGET && index.length > 1) {
-      const oldest = index.shift()
-      if (!oldest) break
-      total -= oldest.bytes
-      await store.delete(oldest.key)
-    }
-    await store.set(key, copy)
-    await store.set(indexKey, index)
-  })
-  writing = writing.catch(() => {})
-}
-
-async function copyOf<T>(name: string): Promise<Envelope<T> | null> {
-  const key = keptKey('copy', name)
-  if (!key) return null
-  await writing
-  const kept = await deviceStore().get(key)
-  if (!isRecord(kept)) return null
-  served.add(kept)
-  return kept as unknown as Envelope<T>
+/** For tests and readers: the copies handed over so far are written. */
+export function copiesKept(): Promise<void> {
+  return kept
 }
 
 /**
@@ -127,16 +75,21 @@ export async function throughCopy<T>(
 ): Promise<Envelope<T> | RequestError> {
   const result = await sent
   const lost = result instanceof Error
-  sawNetwork(!lost)
-  const worth = KEPT.get(path)
-  if (!worth || !worth(params)) return result
-  const name = copyName(path, params)
-  if (!lost) {
-    if (Number(result.code) === 200) keep(name, result)
+  // only first pages are kept
+  if (!lost || !KEPT.has(path) || Number(params.page) > 0) {
+    if (KEPT.has(path)) lastFromCopy = false
+    $emit('answerSeen', { lost, copy: false })
+    if (!lost && result.code === 200 && KEPT.has(path)) keep(path, params, result)
     return result
   }
-  const copy = await copyOf<T>(name)
+  startKeeping()
+  await kept
+  const copy = await copyStore()
+    .then((m) => m.copyOf<T>(path, params))
+    .catch(() => null)
+  lastFromCopy = !!copy
+  $emit('answerSeen', { lost, copy: !!copy })
   if (!copy) return result
-  readingCopy.value = true
+  served.add(copy)
   return copy
 }

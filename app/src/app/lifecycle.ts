@@ -16,8 +16,6 @@ import { onLostLogin } from '@/util/request'
 import { sound } from '@/api/login'
 import { setPagesVisible } from '@/navigation/stack'
 import { isRecord } from '@/util/isRecord'
-import { watchConnection } from '@/util/connection'
-import { startOutbox } from '@/util/outbox'
 
 // The one piece that lives above all pages: reacts to launch, foreground and background, and
 // dispatches everything the realtime channel delivers.
@@ -29,7 +27,6 @@ export const timeInt: Readonly<Ref<number>> = readonly(clock)
 let clockTimer: ReturnType<typeof setInterval> | null = null
 let audioObj: SoundPlayer | null = null
 let stopSocketListener: (() => void) | null = null
-let stopOutbox: (() => void) | null = null
 
 function noop(): void {}
 
@@ -50,9 +47,6 @@ function followPushedUrlLater(url: unknown, nav: boolean): void {
 
 export function onLaunch(): void {
   onLostLogin(lostLoginLater)
-  watchConnection()
-  stopOutbox?.()
-  stopOutbox = startOutbox()
   stopSocketListener?.()
   stopSocketListener = $on(EVENTS.socketDataChange, setSocketData)
   audioObj?.destroy()
@@ -159,8 +153,6 @@ export async function startLifecycle(): Promise<() => void> {
     onLostLogin(null)
     stopSocketListener?.()
     stopSocketListener = null
-    stopOutbox?.()
-    stopOutbox = null
   }
 }
 

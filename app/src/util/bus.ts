@@ -12,6 +12,8 @@ export interface ClientEvents {
   chatRead: { peer: number }
   /** the realtime channel opened (true) or closed (false) */
   socketLive: boolean
+  /** a call of the service ended: with no answer (`lost`), answered from the device (`copy`) */
+  answerSeen: { lost: boolean; copy: boolean }
   /** everything kept on the device for the account was dropped (sign-out) */
   keptCleared: true
   /** a message waiting in the outbox was stored by the service */

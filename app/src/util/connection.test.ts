@@ -5,7 +5,6 @@ import {
   chatConnection,
   pageConnection,
   readingCopy,
-  sawNetwork,
   watchConnection,
 } from '@/util/connection'
 
@@ -39,9 +38,9 @@ describe('the connection the user is told of', () => {
     expect(seen()).toEqual(['online', 'online'])
 
     // a page shown from the device's copy says so until an answer comes through
-    readingCopy.value = true
-    expect(pageConnection.value).toBe('offline')
-    sawNetwork(true)
+    $emit('answerSeen', { lost: true, copy: true })
+    expect([readingCopy.value, pageConnection.value]).toEqual([true, 'offline'])
+    $emit('answerSeen', { lost: false, copy: false })
     expect(pageConnection.value).toBe('online')
   })
 })

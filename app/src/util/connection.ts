@@ -1,4 +1,6 @@
 import { computed, ref } from 'vue'
+import { lastAnswerFromCopy } from '@/api/offlineCopy'
+import { socketIsOpen } from '@/timer/socket'
 import { $on } from '@/util/bus'
 
 // What the user is told of the connection: the device's network, the realtime channel, and
@@ -30,10 +32,16 @@ function onSocket(live: boolean): void {
     }, CONNECTING_AFTER_MS)
 }
 
-/** Starts listening; called once at launch. */
+/** Starts listening; called by whoever shows or uses the state first. */
 export function watchConnection(): void {
   if (started) return
   started = true
+  readingCopy.value = lastAnswerFromCopy()
+  socketUp.value = socketIsOpen()
+  $on('answerSeen', ({ lost, copy }) => {
+    networkUp.value = !lost
+    readingCopy.value = copy
+  })
   const follow = (up: boolean) => () => {
     networkUp.value = up
   }
@@ -49,12 +57,6 @@ export function watchConnection(): void {
   $on('socketLive', onSocket)
   // until the first opening, the channel is being connected
   onSocket(socketUp.value)
-}
-
-/** A request got through or failed for want of a network: the device's word is not always right. */
-export function sawNetwork(up: boolean): void {
-  networkUp.value = up
-  if (up) readingCopy.value = false
 }
 
 export type ConnectionState = 'online' | 'connecting' | 'offline'

@@ -1,4 +1,3 @@
-import { deviceStore } from '@/platform/deviceStore'
 import { signedInUser, useAppStore } from '@/store/appStore'
 import { $emit } from '@/util/bus'
 
@@ -23,5 +22,6 @@ export function keptGeneration(): number {
 export function clearKept(): Promise<void> {
   generation++
   $emit('keptCleared', true)
-  return deviceStore().clear()
+  // the store itself loads with its first use, not with the app
+  return import('@/platform/deviceStore').then((m) => m.deviceStore().clear())
 }

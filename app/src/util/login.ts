@@ -12,7 +12,6 @@ import { getStorageSync, setStorageSync } from '@/store/storage'
 import { bindIfUnbound, setSendSocket, socketUnbind } from '@/timer/socket'
 import { settled, SILENT, unanswered } from '@/api/result'
 import { isRecord } from '@/util/isRecord'
-import { clearKept } from '@/util/kept'
 
 // Who is signed in: restoring the login from storage, the login calls, saving and clearing
 // the login, and the app-wide unread-message counter.
@@ -162,7 +161,8 @@ function set_login(
     // The device must stop receiving the old account's pushes and badge.
     socketUnbind()
     msgCouSet(0)
-    void clearKept()
+    // what the device kept for the account goes with it
+    void import('@/util/kept').then((m) => m.clearKept())
     done?.()
     return
   }

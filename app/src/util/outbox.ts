@@ -316,7 +316,7 @@ let stopOutbox: (() => void) | null = null
 /** Loads the queue and sends it whenever the network may be back; returns the stop. */
 export function startOutbox(): () => void {
   stopOutbox?.()
-  void loadOutbox()
+  void loadOutbox().then(pump)
   const stops = [
     onBackOnline(pump),
     onSocketOpened(pump),

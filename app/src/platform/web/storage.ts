@@ -50,11 +50,8 @@ export function indexedDbStore(dbName: string, storeName: string): IndexedDbRun 
 
   function db(): Promise<IDBDatabase> {
     if (!opened) {
+      // without IndexedDB the open throws, and the promise rejects
       opened = new Promise<IDBDatabase>((resolve, reject) => {
-        if (typeof indexedDB === 'undefined') {
-          reject(new Error('no IndexedDB'))
-          return
-        }
         const req = indexedDB.open(dbName, 1)
         req.onupgradeneeded = () => req.result.createObjectStore(storeName)
         req.onsuccess = () => resolve(req.result)
