@@ -5,7 +5,7 @@ import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import { areaRoutes, migrateAreas } from './areas'
-import { setTokenIdleLimit } from './auth'
+import { liveTokenUser, setTokenIdleLimit } from './auth'
 import type { Context } from './context'
 import { openDatabase, migrate, type Db } from './db/schema'
 import { isSeeded, seed } from './db/seed'
@@ -21,6 +21,8 @@ import { relayRoutes } from './routes/relay'
 import { userRoutes } from './routes/user'
 import type { Settings } from './settings'
 import { offerSocketCookie, socketCookieUser } from './socketSession'
+import { SocketTickets } from './socketTickets'
+import { socketTicketRoutes } from './routes/socketTicket'
 import { takeTurns } from './turns'
 import { MAX_UPLOAD_BYTES, setUploadQuota, UPLOAD_TOO_LARGE_MSG } from './uploads'
 
@@ -85,9 +87,16 @@ export async function buildService(
   migrateAreas(db, seedOptions)
   setUploadQuota(db, settings.uploadQuotaBytes)
   setTokenIdleLimit(db, settings.tokenIdleDays * 86_400)
+  const tickets = new SocketTickets()
   const hub = new Hub({
     userExists: (id) => userExists(db, id),
     provenUser: (cookieHeader) => socketCookieUser(db, cookieHeader),
+    ticketUser: (ticket) => {
+      const redeemed = tickets.redeem(ticket)
+      return redeemed && liveTokenUser(db, redeemed.tokenHash) === redeemed.userId
+        ? redeemed.userId
+        : null
+    },
     trustClaimedLogin: settings.socketTrustClaimedLogin,
     log,
   })
@@ -175,6 +184,7 @@ export async function buildService(
   userRoutes(app, ctx)
   otherRoutes(app, ctx)
   relayRoutes(app, ctx)
+  socketTicketRoutes(app, ctx, tickets)
   areaRoutes(app, ctx)
   if (settings.sandbox) {
     devRoutes(app, ctx)

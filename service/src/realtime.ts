@@ -1,7 +1,7 @@
 import type { IncomingMessage as UpgradeRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { WebSocketServer, WebSocket, type RawData } from 'ws'
-import type { IncomingMessage, SocketClose, SocketLogin, SocketOutgoing } from '@varnelo/contract'
+import type { IncomingMessage, SocketClose, SocketLogin } from '@varnelo/contract'
 
 /** Largest frame we read; the client's own frames are well under 200 bytes. */
 const MAX_FRAME = 16 * 1024
@@ -18,6 +18,8 @@ export interface HubOptions {
   userExists: (userId: number) => boolean
   /** The user the upgrade's cookies prove a session of, or null. */
   provenUser?: (cookieHeader: string | string[] | undefined) => number | null
+  /** The user a login's one-time ticket was issued to, or null; spends the ticket. */
+  ticketUser?: (ticket: unknown) => number | null
   /** Binds a login to whatever user it names, proven or not. */
   trustClaimedLogin?: boolean
   log?: (line: string) => void
@@ -183,11 +185,11 @@ export class Hub {
     }
     if (typeof message !== 'object' || message === null) return
     // a client's frame, its members unchecked until read here
-    const { way, uid } = message as { [K in keyof SocketOutgoing]?: unknown }
+    const { way, uid, ticket } = message as { [K in keyof SocketLogin]?: unknown }
     if (way === LOGIN) {
       const userId = parseUid(uid)
       if (userId === null || !this.options.userExists(userId)) return
-      if (!this.proves(conn, userId)) {
+      if (!this.proves(conn, userId, ticket)) {
         this.unbind(conn)
         conn.socket.close(CLOSE_UNPROVEN_LOGIN, 'login not proven')
         return
@@ -204,9 +206,11 @@ export class Hub {
     // "ping" and anything unknown: accepted, never answered
   }
 
-  private proves(conn: Conn, userId: number): boolean {
+  private proves(conn: Conn, userId: number, ticket: unknown): boolean {
     if (this.options.trustClaimedLogin) return true
-    return this.options.provenUser?.(conn.cookieHeader) === userId
+    // a ticket is spent whenever one is named, even where the cookie alone would prove the user
+    const byTicket = ticket === undefined ? null : (this.options.ticketUser?.(ticket) ?? null)
+    return byTicket === userId || this.options.provenUser?.(conn.cookieHeader) === userId
   }
 
   private bind(conn: Conn, userId: number): void {
