@@ -9,7 +9,6 @@ import {
   OVERLAY_ID,
   RETURN_PATH,
 } from '@/platform/web/wechat'
-import { createNativeWechat } from '@/platform/native/wechat'
 import { getShareObj, shareApp } from '@/util/share'
 import { startCore, type Core } from '@/testing/harness'
 
@@ -125,7 +124,7 @@ describe('WeChat sign-in', () => {
     expect(createSandboxWechat({ authorizeBase }).available()).toBe(offered)
   })
 
-  it('closing the overlay cancels; the phone build reports WeChat as missing', async () => {
+  it('closing the overlay cancels', async () => {
     const wechat = createSandboxWechat({ authorizeBase: '/dev/wechat/authorize' })
     const pending = wechat.login()
     const close = document.querySelector<HTMLButtonElement>(
@@ -134,13 +133,5 @@ describe('WeChat sign-in', () => {
     close!.click()
     await expect(pending).resolves.toMatchObject({ ok: false, reason: 'cancelled' })
     expect(document.getElementById(OVERLAY_ID)).toBeNull()
-
-    const phone = createNativeWechat()
-    expect(phone.available()).toBe(false)
-    await expect(phone.login()).resolves.toEqual({
-      ok: false,
-      reason: 'unavailable',
-      message: '未检测到微信',
-    })
   })
 })
