@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest'
-import type { WechatPaymentOptions } from '@capgo/capacitor-wechat'
+import { describe, expect, it, vi } from 'vitest'
+import type { WechatPaymentOptions, WechatShareOptions } from '@capgo/capacitor-wechat'
 import { PAY_CANCEL, PAY_OK } from '@/platform/types'
 import { appPayRequest, createNativePay } from '@/platform/native/pay'
+import { createNativeShare } from '@/platform/native/share'
 import { createNativeWechat } from '@/platform/native/wechat'
 import {
   WECHAT_MISSING_TEXT,
@@ -9,15 +10,25 @@ import {
   type WechatSdk,
 } from '@/platform/native/wechatSdk'
 
+const sheet = vi.hoisted(() => [] as unknown[])
+vi.mock('@capacitor/share', () => ({
+  Share: { share: async (options: unknown) => void sheet.push(options) },
+}))
+
 /** The plugin as the shells answer: installed or not, and each call's scripted result. */
 function fakeSdk(
   script: {
     installed?: boolean
     auth?: () => Promise<{ code: string }>
     pay?: () => Promise<void>
+    share?: () => Promise<void>
   } = {},
 ) {
-  const calls: { auth: unknown[]; pay: WechatPaymentOptions[] } = { auth: [], pay: [] }
+  const calls: { auth: unknown[]; pay: WechatPaymentOptions[]; share: WechatShareOptions[] } = {
+    auth: [],
+    pay: [],
+    share: [],
+  }
   const sdk: WechatSdk = {
     isInstalled: async () => ({ installed: script.installed ?? true }),
     auth: async (options) => {
@@ -27,6 +38,10 @@ function fakeSdk(
     sendPaymentRequest: async (options) => {
       calls.pay.push(options)
       return (script.pay ?? (async () => undefined))()
+    },
+    share: async (options) => {
+      calls.share.push(options)
+      return (script.share ?? (async () => undefined))()
     },
   }
   return { calls, load: async () => sdk }
@@ -152,5 +167,26 @@ describe('WeChat Pay on a phone', () => {
     await expect(createNativePay({ appId, load }).requestPayment(APP_ORDER)).resolves.toMatchObject(
       expected,
     )
+  })
+})
+
+describe('sharing on a phone', () => {
+  const card = { title: '来Varnelo交朋友', url: 'https://example.com/#/pages/tabBar/index/index' }
+
+  it.each([
+    // what happens, script, app id, outcome, WeChat shares, system sheets
+    ['a link card to a WeChat chat', {}, 'wx123', 'shared', 1, 0],
+    ['the cancel in WeChat', { share: cancelled }, 'wx123', 'cancelled', 1, 0],
+    ['the system sheet when WeChat refuses', { share: broken }, 'wx123', 'shared', 1, 1],
+    ['the system sheet without WeChat', { installed: false }, 'wx123', 'shared', 0, 1],
+    ['the system sheet in a build without WeChat', {}, '', 'shared', 0, 1],
+  ])('takes %s', async (_, script, appId, outcome, shares, sheets) => {
+    sheet.length = 0
+    const { calls, load } = fakeSdk(script)
+    await expect(createNativeShare({ appId, load }).share(card)).resolves.toBe(outcome)
+    expect(calls.share).toHaveLength(shares)
+    if (shares) expect(calls.share[0]).toMatchObject({ scene: 0, type: 'link', link: card.url })
+    expect(sheet).toHaveLength(sheets)
+    if (sheets) expect(sheet[0]).toMatchObject({ title: card.title, url: card.url })
   })
 })

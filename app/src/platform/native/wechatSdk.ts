@@ -2,6 +2,7 @@ import type {
   WechatAuthOptions,
   WechatAuthResponse,
   WechatPaymentOptions,
+  WechatShareOptions,
 } from '@capgo/capacitor-wechat'
 
 // The WeChat SDK of the shells, reached through its plugin. The operator's WeChat app id is a
@@ -15,6 +16,7 @@ export interface WechatSdk {
   isInstalled(): Promise<{ installed: boolean }>
   auth(options: WechatAuthOptions): Promise<WechatAuthResponse>
   sendPaymentRequest(options: WechatPaymentOptions): Promise<void>
+  share(options: WechatShareOptions): Promise<void>
 }
 
 export interface WechatSdkDeps {
