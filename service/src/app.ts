@@ -4,13 +4,14 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
-import { areaRoutes, migrateAreas } from './areas'
-import { liveTokenUser, setTokenIdleLimit } from './auth'
-import type { Context } from './context'
+import { areaRoutes, linkAreas, migrateAreas } from './areas'
+import { liveTokenUser } from './auth'
+import type { Context, Core } from './context'
 import { openDatabase, migrate, type Db } from './db/schema'
 import { isSeeded, seed } from './db/seed'
 import { userExists } from './db/users'
-import { CODE, fail, isEnvelope, loadTimes, Refusal } from './envelope'
+import { CODE, fail, isEnvelope, Refusal, StampReader } from './envelope'
+import { Limits } from './rateLimit'
 import { Hub } from './realtime'
 import { devRoutes } from './routes/dev'
 import { fileRoutes } from './routes/files'
@@ -24,7 +25,7 @@ import { offerSocketCookie, socketCookieUser } from './socketSession'
 import { SocketTickets } from './socketTickets'
 import { socketTicketRoutes } from './routes/socketTicket'
 import { takeTurns } from './turns'
-import { MAX_UPLOAD_BYTES, setUploadQuota, UPLOAD_TOO_LARGE_MSG } from './uploads'
+import { MAX_UPLOAD_BYTES, UPLOAD_TOO_LARGE_MSG } from './uploads'
 
 export interface Service {
   app: FastifyInstance
@@ -84,30 +85,32 @@ export async function buildService(
     demoPassword: settings.demoPassword,
   }
   if (!isSeeded(db)) seed(db, seedOptions)
-  migrateAreas(db, seedOptions)
-  setUploadQuota(db, settings.uploadQuotaBytes)
-  setTokenIdleLimit(db, settings.tokenIdleDays * 86_400)
   const tickets = new SocketTickets()
   const hub = new Hub({
     userExists: (id) => userExists(db, id),
-    provenUser: (cookieHeader) => socketCookieUser(db, cookieHeader),
+    provenUser: (cookieHeader) => socketCookieUser({ db, settings }, cookieHeader),
     ticketUser: (ticket) => {
       const redeemed = tickets.redeem(ticket)
-      return redeemed && liveTokenUser(db, redeemed.tokenHash) === redeemed.userId
+      return redeemed && liveTokenUser({ db, settings }, redeemed.tokenHash) === redeemed.userId
         ? redeemed.userId
         : null
     },
     trustClaimedLogin: settings.socketTrustClaimedLogin,
     log,
   })
-  const ctx: Context = {
+  const core: Core = {
     db,
     hub,
     settings,
     uploadsDir,
     log,
     ports: { http: settings.port, socket: settings.socketPort },
+    limits: new Limits(),
+    paidListeners: [],
+    stamps: new StampReader(db),
   }
+  const ctx: Context = { ...core, links: linkAreas(core) }
+  migrateAreas(db, seedOptions, ctx.links)
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
   // JSON answers and the page; the build's files come precompressed, pictures are left alone
@@ -156,11 +159,11 @@ export async function buildService(
       return
     }
     // a refused request changes nothing, not even the socket session
-    if (payload.code === CODE.ok) offerSocketCookie(db, req, reply, payload.data)
+    if (payload.code === CODE.ok) offerSocketCookie(ctx, req, reply, payload.data)
     // every envelope carries the whole stamp map, so no answer can leave a table half-cached
     done(
       null,
-      payload.load_times === undefined ? { ...payload, load_times: loadTimes(db) } : payload,
+      payload.load_times === undefined ? { ...payload, load_times: ctx.stamps.read() } : payload,
     )
   })
 

@@ -114,7 +114,7 @@ export function socketIsOpen(): boolean {
 }
 
 function relay(text: string): void {
-  void Promise.resolve(relaySocketMessage(text))
+  Promise.resolve(relaySocketMessage(text))
     .then((result) => {
       // A 200 answer's data is handled like a frame; anything else is dropped unseen.
       if (settled(result, SILENT)) $emit(EVENTS.socketDataChange, result.data)

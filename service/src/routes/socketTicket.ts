@@ -13,7 +13,7 @@ export function socketTicketRoutes(
   tickets: SocketTickets,
 ): void {
   route(app, API.socketTicket, async (req) => {
-    const { user, token } = requireUser(ctx.db, req)
+    const { user, token } = requireUser(ctx, req)
     return ok(tickets.issue(user.id, sha256(token)), 'ok')
   })
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hostProblems, type HostSettings } from '../build/phoneHosts'
+import { hostProblems, type HostSettings } from './phoneHosts'
 
 describe('service addresses baked into a build', () => {
   it.each<[string, HostSettings, boolean, number]>([
