@@ -42,6 +42,7 @@ const config: CapacitorConfig = {
       resizeOnFullScreen: true,
     },
     LocalNotifications: {
+      smallIcon: 'ic_stat_notify',
       iconColor: '#A32FFC',
     },
     // Left out when unset: the plugin then stays unconfigured and the app says so itself.
