@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import prettier from 'eslint-config-prettier'
+import { layers } from './eslint.layers.js'
 
 export default tseslint.config(
   {
@@ -59,5 +60,6 @@ export default tseslint.config(
       ],
     },
   },
+  ...layers,
   prettier,
 )

@@ -6,6 +6,7 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import { areaRoutes, linkAreas, migrateAreas } from './areas'
 import { liveTokenUser } from './auth'
+import { systemClock, type Clock } from './clock'
 import type { Context, Core } from './context'
 import { openDatabase, migrate, type Db } from './db/schema'
 import { isSeeded, seed } from './db/seed'
@@ -41,6 +42,8 @@ export interface Service {
 export interface BuildOptions {
   /** Operator lines (codes, addresses); console.log by default. */
   log?: (line: string) => void
+  /** The system's clock by default. */
+  clock?: Clock
 }
 
 const API_PREFIXES = ['/api/', '/api.php/', '/coom/', '/dev/']
@@ -85,7 +88,8 @@ export async function buildService(
     demoPassword: settings.demoPassword,
   }
   if (!isSeeded(db)) seed(db, seedOptions)
-  const tickets = new SocketTickets()
+  const clock = options.clock ?? systemClock
+  const tickets = new SocketTickets(() => clock.now())
   const hub = new Hub({
     userExists: (id) => userExists(db, id),
     provenUser: (cookieHeader) => socketCookieUser({ db, settings }, cookieHeader),
@@ -107,6 +111,7 @@ export async function buildService(
     ports: { http: settings.port, socket: settings.socketPort },
     limits: new Limits(),
     paidListeners: [],
+    clock,
     stamps: new StampReader(db),
   }
   const ctx: Context = { ...core, links: linkAreas(core) }
