@@ -100,7 +100,13 @@ export async function buildService(
     ports: { http: settings.port, socket: settings.socketPort },
   }
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    // a client trickling its request, or holding a connection silent, does not keep it forever
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+  })
   // JSON answers and the page; the build's files come precompressed, pictures are left alone
   await app.register(compress, {
     threshold: 1024,

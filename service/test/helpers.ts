@@ -84,6 +84,7 @@ export async function makeApp(overrides: Partial<Settings> = {}): Promise<TestAp
     assetsDir,
     appDist: path.join(dataDir, 'no-dist'),
     smsDemoCode: DEMO_CODE,
+    sandbox: true,
     ...overrides,
   }
   const logs: string[] = []

@@ -28,6 +28,7 @@ import { uploadPicture } from './uploads'
 import { kindRules } from './kindRules'
 import { paging } from '../../paging'
 import { route } from '../../route'
+import { throttleWrite } from '../../throttles'
 
 /**
  * New pictures one save may bring: the app offers a pick while fewer than nine are held, and
@@ -100,6 +101,7 @@ export function postRoutes(app: FastifyInstance, ctx: Context): void {
 
   route(app, API.listsLike, async (req, f) => {
     const { user } = requireUser(db, req)
+    throttleWrite(ctx, req, user.id, 'like')
     const row = existingPost(db, f)
     const liked = toggleLike(db, row.a_id, user.id)
     return ok({ zan_is_off: liked ? 1 : 0 }, liked ? '点赞成功' : '已取消点赞')
@@ -133,8 +135,7 @@ export function postRoutes(app: FastifyInstance, ctx: Context): void {
           ...values,
           lists_pic_str: kept.str,
           lists_pic_id: kept.ids,
-          // an edit brings the post up the feed like a new one
-          lists_up_times: now,
+          // the publishing time stays: an edit is not a new post and keeps its place in the feed
         })
         markSaved(db, row.a_id, pictureCount({ lists_pic_str: kept.str }))
         // a pin still running is neither renewed nor lengthened by saving the tick again
@@ -145,7 +146,7 @@ export function postRoutes(app: FastifyInstance, ctx: Context): void {
 
     kindRules(kind).check?.(db, values, undefined)
     const id = db.transaction(() => {
-      spendAllowance(db, user, FEATURE_OF_KIND[kind])
+      spendAllowance(ctx, user, FEATURE_OF_KIND[kind])
       const created = db
         .prepare(
           `INSERT INTO lists (a_id, lists_uid, lists_is_way, lists_times, lists_up_times)
