@@ -153,7 +153,7 @@ describe('batches handed out', () => {
       const seen = new Set<number>()
       const sizes: number[] = []
       for (let i = 0; i < 20; i++) {
-        const answer = await t.post<{ user: { id: number }[] }>(path, { page: i, size: 30 }, token)
+        const answer = await t.post<{ user: { id: number }[] }>(path, { page: i, size: 5 }, token)
         const list = answer.code === 200 ? answer.data.user : []
         if (answer.code !== 200) expect(answer.code).toBe(429)
         sizes.push(list.length)
