@@ -89,6 +89,8 @@ export async function buildService(
     userExists: (id) => userExists(db, id),
     provenUser: (cookieHeader) => socketCookieUser(db, cookieHeader),
     trustClaimedLogin: settings.socketTrustClaimedLogin,
+    pendingPerAddress: settings.socketsPerAddress,
+    perUser: settings.socketsPerUser,
     log,
   })
   const ctx: Context = {
