@@ -31,6 +31,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       SMS_CLIENT_LIMIT: '1000000',
       PASSWORD_CLIENT_LIMIT: '1000000',
       WRITE_ADDRESS_FACTOR: '1000',
+      SOCKETS_PER_ADDRESS: '1000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })

@@ -108,6 +108,9 @@ export async function buildService(
     // a client trickling its request, or holding a connection silent, does not keep it forever
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.connectionTimeoutMs,
+    // how often the request timeout is checked; the default half minute would let a trickle last
+    // that much longer
+    http: { connectionsCheckingInterval: 2000 },
   })
   // JSON answers and the page; the build's files come precompressed, pictures are left alone
   await app.register(compress, {
