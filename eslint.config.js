@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import prettier from 'eslint-config-prettier'
+import { layers } from './eslint.layers.js'
 
 export default tseslint.config(
   {
@@ -31,6 +32,22 @@ export default tseslint.config(
       },
     },
   },
+  // Type-aware rules where a tsconfig holds the file: a promise is awaited, returned, caught or
+  // marked `void`, and never handed to something that ignores what it returns.
+  {
+    files: ['{app,service,contract,e2e,bench,art}/**/*.{ts,vue}'],
+    // the floor app is a build fixture of its own, outside every tsconfig
+    ignores: ['bench/floor/**'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      '@typescript-eslint/no-meaningless-void-operator': 'error',
+    },
+  },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
@@ -42,5 +59,6 @@ export default tseslint.config(
       ],
     },
   },
+  ...layers,
   prettier,
 )

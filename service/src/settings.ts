@@ -60,6 +60,8 @@ export interface Settings {
   writeLimitScale: number
   /** One client address may make this many users' worth of those writes. */
   writeAddressFactor: number
+  /** Per cent of a gift's price the platform keeps; the receiver is credited the rest. */
+  giftPlatformShare: number
 }
 
 type Env = Record<string, string | undefined>
@@ -80,6 +82,16 @@ function count(env: Env, name: string, fallback: number, min = 1): number {
   const value = Number(raw)
   if (!/^\d+$/.test(raw) || value < min || !Number.isSafeInteger(value)) {
     throw new Error(`${name} must be a whole number of at least ${min}, got "${raw}"`)
+  }
+  return value
+}
+
+function percent(env: Env, name: string, fallback: number): number {
+  const raw = env[name]?.trim()
+  if (!raw) return fallback
+  const value = Number(raw)
+  if (!/^\d+$/.test(raw) || value > 100) {
+    throw new Error(`${name} must be a whole per cent from 0 to 100, got "${raw}"`)
   }
   return value
 }
@@ -140,5 +152,6 @@ export function readSettings(env: Env = process.env): Settings {
     socketsPerUser: count(env, 'SOCKETS_PER_USER', 6),
     writeLimitScale: count(env, 'WRITE_LIMIT_SCALE', 1),
     writeAddressFactor: count(env, 'WRITE_ADDRESS_FACTOR', 10),
+    giftPlatformShare: percent(env, 'GIFT_PLATFORM_SHARE', 0),
   }
 }

@@ -1,7 +1,6 @@
 import type { FastifyRequest } from 'fastify'
-import type { Db } from './db/schema'
 import { CODE, refuse } from './envelope'
-import { RateLimit } from './rateLimit'
+import { RateLimit, type Limits } from './rateLimit'
 
 // Flood limits of the writes a person makes by hand. Each is far above what anyone tapping
 // through the app does, and far below what a script needs to fill the database. An address
@@ -28,33 +27,32 @@ const RULES: Record<WriteKind, Rule> = {
   gift: { perUser: 30, windowMs: MINUTE, msg: '送礼物太频繁了，请稍后再试' },
 }
 
-interface Pair {
-  user: RateLimit
-  address: RateLimit
-}
-
 export interface ThrottleScope {
-  db: Db
+  limits: Limits
   settings: { writeLimitScale: number; writeAddressFactor: number }
 }
 
-// one set of limits per running service (tests run several in one process)
-const kept = new WeakMap<Db, Map<WriteKind, Pair>>()
+// A running service keeps each kind's per-user limit under its rule, the address limit under
+// a key of its own.
+const ADDRESS_KEYS: Record<WriteKind, object> = {
+  comment: {},
+  like: {},
+  feedback: {},
+  follow: {},
+  booking: {},
+  gift: {},
+}
 
-function limitsOf(scope: ThrottleScope, kind: WriteKind): Pair {
-  let all = kept.get(scope.db)
-  if (!all) kept.set(scope.db, (all = new Map()))
-  let pair = all.get(kind)
-  if (!pair) {
-    const { perUser, windowMs } = RULES[kind]
-    const { writeLimitScale: scale, writeAddressFactor: factor } = scope.settings
-    pair = {
-      user: new RateLimit(perUser * scale, windowMs),
-      address: new RateLimit(perUser * factor * scale, windowMs),
-    }
-    all.set(kind, pair)
+function limitsOf(scope: ThrottleScope, kind: WriteKind): { user: RateLimit; address: RateLimit } {
+  const rule = RULES[kind]
+  const { writeLimitScale: scale, writeAddressFactor: factor } = scope.settings
+  return {
+    user: scope.limits.of(rule, () => new RateLimit(rule.perUser * scale, rule.windowMs)),
+    address: scope.limits.of(
+      ADDRESS_KEYS[kind],
+      () => new RateLimit(rule.perUser * factor * scale, rule.windowMs),
+    ),
   }
-  return pair
 }
 
 /** Counts one write of the user from the request's address, or refuses with 429 when over. */

@@ -3,6 +3,8 @@ import os from 'node:os'
 import path from 'node:path'
 import type { Envelope, LoginAnswer } from '@varnelo/contract'
 import { buildService, type Service } from '../src/app'
+import type { Clock } from '../src/clock'
+import type { Hub } from '../src/realtime'
 import { readSettings, type Settings } from '../src/settings'
 
 export const DEMO_CODE = '123456'
@@ -88,7 +90,10 @@ export interface TestApp {
   close(): Promise<void>
 }
 
-export async function makeApp(overrides: Partial<Settings> = {}): Promise<TestApp> {
+export async function makeApp(
+  overrides: Partial<Settings> = {},
+  options: { clock?: Clock } = {},
+): Promise<TestApp> {
   const dataDir = tempDir()
   const assetsDir = overrides.assetsDir ?? fixtureAssets()
   const settings: Settings = {
@@ -103,7 +108,7 @@ export async function makeApp(overrides: Partial<Settings> = {}): Promise<TestAp
     ...overrides,
   }
   const logs: string[] = []
-  const service = await buildService(settings, { log: (line) => logs.push(line) })
+  const service = await buildService(settings, { ...options, log: (line) => logs.push(line) })
   const post = async <T>(url: string, fields: Record<string, string | number> = {}, token = '') => {
     const res = await service.app.inject({
       method: 'POST',
@@ -188,4 +193,41 @@ export async function postUpload<T = unknown>(
     payload: body.payload,
   })
   return res.json() as Envelope<T>
+}
+
+/** Polls `condition` until it holds; fails after `ms` with what it waited for. */
+export async function until(
+  condition: () => boolean,
+  ms = 2000,
+  what = 'the condition',
+): Promise<void> {
+  const deadline = Date.now() + ms
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`)
+    await new Promise((r) => setTimeout(r, 5))
+  }
+}
+
+/** Resolves once the hub reports a frame of exactly this text handled. */
+export function frameHandled(hub: Hub, text: string): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = hub.onFrameHandled((handled) => {
+      if (handled !== text) return
+      stop()
+      resolve()
+    })
+  })
+}
+
+/** A clock that stands still until the test moves it. */
+export class StillClock implements Clock {
+  constructor(private ms = Date.now()) {}
+
+  now(): number {
+    return this.ms
+  }
+
+  advance(seconds: number): void {
+    this.ms += seconds * 1000
+  }
 }

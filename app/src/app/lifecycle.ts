@@ -11,7 +11,8 @@ import { $emit, $on } from '@/util/bus'
 import { getMianWH } from '@/util/layout'
 import { getCodeLater } from '@/util/locateLater'
 import { msgCouSet } from '@/util/login'
-import { alert, onLostLogin } from '@/util/request'
+import { alert } from '@/util/dialog'
+import { onLostLogin } from '@/util/request'
 import { sound } from '@/api/login'
 import { setPagesVisible } from '@/navigation/stack'
 import { isRecord } from '@/util/isRecord'
@@ -63,7 +64,7 @@ export function onShow(): void {
   }
   useAppStore().setState({ key: 'shibaOff', value: storedMinorMode() })
   getMianWH()
-  void Promise.resolve(sound()).catch(noop)
+  Promise.resolve(sound()).catch(noop)
   setAppForeground(true)
   // Pages treat a return from the background like coming back on top.
   setPagesVisible(true)
@@ -99,7 +100,7 @@ function text(value: unknown, fallback: string): string {
 
 /** Members of a pushed alert are read defensively: the service's own records come as text too. */
 function showPushedAlert(pushed: Record<string, unknown>): void {
-  void Promise.resolve(
+  Promise.resolve(
     alert({
       title: text(pushed.title, '系统提示'),
       value: text(pushed.value, '提示信息'),

@@ -72,7 +72,8 @@ describe('AES-GCM token store (real WebCrypto)', () => {
     const records = memoryRecords()
     const store = createAesGcmSecureStore(deps(records))
     await store.set('tok')
-    await spoil(records.map)
+    // some spoil the records at once, one needs a key made first
+    await Promise.resolve(spoil(records.map))
     expect(await createAesGcmSecureStore(deps(records)).get()).toBe('')
   })
 

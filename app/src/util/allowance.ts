@@ -1,13 +1,14 @@
 import { DEFAULT_DAY_ZONE, dayIn, type FeatureKey, type UserRecord } from '@varnelo/contract'
 import { upData } from '@/api/user'
 import { navigateTo } from '@/navigation/stack'
+import { links, type Link } from '@/navigation/links'
 import { uiService } from '@/platform/ui'
 import { signedInUser, useAppStore } from '@/store/appStore'
 import { getTimes } from '@/util/date'
 import { loginIs, saveUser } from '@/util/login'
 import { keptAreaSet, otherUtil } from '@/util/other'
 import type { AreaSetValue } from '@/util/other'
-import { TOAST_MS, alert } from '@/util/request'
+import { TOAST_MS, alert } from '@/util/dialog'
 import { NETWORK_TEXT } from '@/api/result'
 
 // Daily allowances: five features may be used a limited number of times per calendar day,
@@ -24,7 +25,6 @@ export function allowanceToday(): string {
   return dayIn(DAY_ZONE)
 }
 
-export const VIP_ROUTE = '/pages/user/vip/vip'
 export const USED_UP_TEXT = '您的次数用完了，继续需购买高级会员'
 export { NETWORK_TEXT } from '@/api/result'
 
@@ -70,7 +70,7 @@ async function nonMemberLimit(f: FeatureKey): Promise<number | null> {
  * it; answers true. None left: offers the membership page, false. When the limit cannot be
  * known (no area settings and no answer), a network toast, false.
  */
-export async function vipIf(f: FeatureKey = 'dong', route?: string): Promise<boolean> {
+export async function vipIf(f: FeatureKey = 'dong', route?: Link): Promise<boolean> {
   const store = useAppStore()
   const signedIn = signedInUser(store)
   if (!signedIn) {
@@ -92,7 +92,7 @@ export async function vipIf(f: FeatureKey = 'dong', route?: string): Promise<boo
     return true
   }
   void alert({ value: USED_UP_TEXT, confirmText: '去充值' }).then((answer) => {
-    if (answer.confirm) navigateTo(VIP_ROUTE)
+    if (answer.confirm) navigateTo(links.membership())
   })
   return false
 }

@@ -4,7 +4,7 @@ import { useAppStore } from '@/store/appStore'
 import { getStorageSync, setStorageSync } from '@/store/storage'
 import { loginYes } from '@/util/login'
 import { upCodeGPS } from '@/api/user'
-import { alert } from '@/util/request'
+import { alert } from '@/util/dialog'
 
 // The phone's services with the app's own rules around them: location fixes with upload and
 // permission requests with the app's explanation dialogs and remembered answers. The layout
@@ -170,7 +170,7 @@ async function runAuthorize(opt: CompletedOptions, ask: boolean): Promise<void> 
   // before the feature it was asked for opens over it.
   let answered = noop
   const dismiss = new Promise<void>((resolve) => (answered = resolve))
-  void Promise.resolve(
+  Promise.resolve(
     alert({ title: '', value: opt.txt, confirmText: '关闭', cancel: false, dismiss }),
   ).catch(noop)
   askSystem(opt, answered)
@@ -221,7 +221,7 @@ async function promptLater(opt: CompletedOptions): Promise<void> {
     opt.success?.(true)
     return
   }
-  void Promise.resolve(alert(SETTINGS_HINT[opt.kind])).catch(noop)
+  Promise.resolve(alert(SETTINGS_HINT[opt.kind])).catch(noop)
 }
 
 // ---------------------------------------------------------------- location
@@ -244,7 +244,7 @@ export function getCode(dialogOff = true, done?: (gps: GpsFix) => void): void {
         if (granted) locate(done)
       },
       fail: () => {
-        void Promise.resolve(
+        Promise.resolve(
           alert('您当前未开启定位，建议您打开位置信息，以便为您提供完整的服务！'),
         ).catch(noop)
       },
@@ -259,12 +259,12 @@ function locate(done?: (gps: GpsFix) => void): void {
       const gps: GpsFix = { lat: fix.lat, lng: fix.lng, cityCode: fix.cityCode }
       useAppStore().setState({ key: 'gps', value: gps })
       loginYes(() => {
-        void Promise.resolve(upCodeGPS(gps)).catch(noop)
+        Promise.resolve(upCodeGPS(gps)).catch(noop)
       })
       done?.(gps)
     },
     () => {
-      void Promise.resolve(alert('您的定位失败了，请检查一下是否开启定位功能！')).catch(noop)
+      Promise.resolve(alert('您的定位失败了，请检查一下是否开启定位功能！')).catch(noop)
     },
   )
 }

@@ -32,8 +32,13 @@ const OUTCOMES = new Map<string, { result: PayOutcome['result']; errMsg: string;
  * signed-in user who opened the order may see or pay it, as WeChat shows a payment only to
  * the account paying; anyone else finds no such payment.
  */
-function presented(ctx: Context, req: FastifyRequest, f: Fields, now: number): Payment {
-  const { user } = requireUser(ctx.db, req)
+function presented(
+  ctx: Context,
+  req: FastifyRequest,
+  f: Fields<'package' | 'prepayid' | 'paySign' | 'sign'>,
+  now: number,
+): Payment {
+  const { user } = requireUser(ctx, req)
   const pkg = optionalText(f, 'package', 128)?.trim() ?? ''
   const prepayId = pkg.startsWith('prepay_id=')
     ? pkg.slice('prepay_id='.length)
@@ -67,14 +72,14 @@ export function paySandboxRoutes(app: FastifyInstance, ctx: Context): void {
     const now = nowSeconds()
     const payment = presented(ctx, req, f, now)
     // a cancelled payment stays open: the merchant closes it when the app reports the cancel
-    if (result !== 'cancel') settlePayment(db, payment.prepay_id, result === 'success', now)
+    if (result !== 'cancel') settlePayment(ctx, payment.prepay_id, result === 'success', now)
     const answer: PayOutcome = { result, errMsg: outcome.errMsg }
     return ok(answer, outcome.msg)
   })
 
   /** For tests of the pay sheet: a payment of the caller's own, with no merchant order behind it. */
   app.post('/dev/wxpay/prepay', async (req) => {
-    const { user } = requireUser(db, req)
+    const { user } = requireUser(ctx, req)
     const f = readFields(req.body)
     const raw = requiredText(f, 'total', '请输入支付金额', 16)
     const total = Number(raw)

@@ -1,7 +1,6 @@
-import { ref, shallowRef } from 'vue'
-import { BUDDY_NOTICE_TEXT, type BuddyNoticeForm, type CodeEntry } from '@varnelo/contract'
+import { BUDDY_NOTICE_TEXT, type BuddyNoticeForm } from '@varnelo/contract'
+import { useSingleTag } from '@/composables/pickers/tagChoice'
 import { usePostPublishing, type PublishingKind } from '@/composables/square/usePostPublishing'
-import { otherUtil } from '@/util/other'
 
 // Publishing or editing a buddy notice: the post publishing flow with the notice's own
 // fields, its two code tables and its checks.
@@ -52,53 +51,22 @@ export const BUDDY_NOTICE: PublishingKind<BuddyNoticeForm> = {
   check: noticeCheck,
 }
 
-export interface TagOption {
-  id: number
-  name: string
-}
-
-/** One code table behind a pop-up of tags: the choice is the form's only after "保存". */
-function useTagChoice(read: () => number, save: (tag: TagOption) => void) {
-  const options = shallowRef<TagOption[]>([])
-  const show = ref(false)
-  const chosen = ref(0)
-  return {
-    options,
-    show,
-    chosen,
-    open() {
-      chosen.value = read()
-      show.value = true
-    },
-    close() {
-      show.value = false
-    },
-    save() {
-      const tag = options.value.find((o) => o.id === chosen.value)
-      if (tag) save(tag)
-      show.value = false
-    },
-  }
-}
-
-const tagsOf = <K extends 'other_dazi' | 'other_fukuan'>(table: CodeEntry<K>[], key: K) =>
-  table.map((entry) => ({
-    id: Number(entry.id) || 0,
-    name: String((entry as Record<string, unknown>)[`${key}_name`] ?? ''),
-  }))
-
 export function useBuddyPublish(dataId: number) {
   const publish = usePostPublishing(dataId, BUDDY_NOTICE)
   const { form } = publish
 
-  const dazi = useTagChoice(
+  const dazi = useSingleTag(
+    'other_dazi',
+    { label: '发布类型' },
     () => Number(form.lists_dazi_id) || 0,
     (tag) => {
       form.lists_dazi_id = tag.id
       form.lists_dazi_name = tag.name
     },
   )
-  const fukuan = useTagChoice(
+  const fukuan = useSingleTag(
+    'other_fukuan',
+    { label: '付款方式' },
     () => Number(form.lists_fukuan_id) || 0,
     (tag) => {
       form.lists_fukuan_id = tag.id
@@ -107,11 +75,8 @@ export function useBuddyPublish(dataId: number) {
   )
 
   function updateLoad(): void {
-    void otherUtil.coom((table) => (dazi.options.value = tagsOf(table, 'other_dazi')), 'other_dazi')
-    void otherUtil.coom(
-      (table) => (fukuan.options.value = tagsOf(table, 'other_fukuan')),
-      'other_fukuan',
-    )
+    dazi.load()
+    fukuan.load()
     void publish.getLoad()
   }
 
@@ -119,6 +84,7 @@ export function useBuddyPublish(dataId: number) {
     ...publish,
     dazi,
     fukuan,
+    tags: [dazi, fukuan],
     updateLoad,
     sexChange: (index: number) => (form.lists_sex = index === 1 ? 1 : 0),
     ymdKChange: (date: string) => (form.lists_date_name_k = date),

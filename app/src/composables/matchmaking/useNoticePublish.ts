@@ -1,6 +1,5 @@
-import { computed, ref, shallowRef } from 'vue'
-import type { CodeEntry, CodeTableKey, MatchmakingNoticeForm } from '@varnelo/contract'
-import type { TagOption } from '@/composables/buddies/useBuddyPublish'
+import { computed, ref, type ComputedRef } from 'vue'
+import type { CodeTableKey, MatchmakingNoticeForm } from '@varnelo/contract'
 import {
   MAX_CHOICES,
   emptyNoticeForm,
@@ -10,10 +9,10 @@ import {
   toggleChoice,
 } from '@/composables/matchmaking/noticeForm'
 import type { RegionChoice } from '@/composables/pickers/regionWheels'
+import { useTagTable, type TagChoice } from '@/composables/pickers/tagChoice'
 import { usePostPublishing, type PublishingKind } from '@/composables/square/usePostPublishing'
 import { uiService } from '@/platform/ui'
-import { otherUtil } from '@/util/other'
-import { TOAST_MS } from '@/util/request'
+import { TOAST_MS } from '@/util/dialog'
 
 // Publishing or editing a matchmaking notice: the post publishing flow with the notice's
 // requirements and facts, its three code tables and its checks.
@@ -29,33 +28,36 @@ export const MATCHMAKING_NOTICE: PublishingKind<MatchmakingNoticeForm> = {
 
 export const TOO_MANY_TEXT = `最多选择${MAX_CHOICES}个`
 
-type Table = 'other_xingge' | 'other_aihao' | 'other_xueli'
-
-/** One code table behind a pop-up: its tags, a map of their names, and whether it is open. */
-function useTable(key: Table) {
-  const arr = shallowRef<TagOption[]>([])
-  const obj = computed(() => new Map(arr.value.map((t) => [t.id, t.name])))
+/** A code table whose chosen tags are at once the form's ids; "保存" names them. */
+function useTable(
+  key: CodeTableKey,
+  text: { label: string; title: string },
+  chosen: ComputedRef<number[]> | ComputedRef<number>,
+  choose: (id: number) => void,
+  name: (names: ReadonlyMap<number, string>) => void,
+) {
+  const table = useTagTable(key)
   const show = ref(false)
-  function load(): void {
-    void otherUtil.coom((table: CodeEntry<CodeTableKey>[]) => {
-      if (!Array.isArray(table)) return
-      arr.value = table.map((entry) => ({
-        id: Number(entry.id) || 0,
-        name: String((entry as Record<string, unknown>)[`${key}_name`] ?? ''),
-      }))
-    }, key)
+  const choice: TagChoice = {
+    ...text,
+    show,
+    options: table.options,
+    chosen,
+    choose,
+    save() {
+      name(table.names.value)
+      show.value = false
+    },
+    close() {
+      show.value = false
+    },
   }
-  return { arr, obj, show, load }
+  return { ...choice, load: table.load }
 }
 
 export function useNoticePublish(dataId: number) {
   const publish = usePostPublishing(dataId, MATCHMAKING_NOTICE)
   const { form } = publish
-  const xingge = useTable('other_xingge')
-  const aihao = useTable('other_aihao')
-  const xueli = useTable('other_xueli')
-
-  /** The tags chosen are at once the form's ids; "保存" names them. */
   const xinggeIds = computed(() => splitIds(form.lists_xingge_id))
   const aihaoIds = computed(() => splitIds(form.lists_aihao_id))
   const xueliId = computed(() => Number(form.lists_xueli_id) || 0)
@@ -76,6 +78,30 @@ export function useNoticePublish(dataId: number) {
     else uiService().toast(TOO_MANY_TEXT, TOAST_MS)
   }
 
+  const xingge = useTable(
+    'other_xingge',
+    { label: '性格', title: '选择性格' },
+    xinggeIds,
+    (id) => choose(xinggeIds.value, id, (next) => (form.lists_xingge_id = next.join(','))),
+    (names) => (form.lists_xingge_name = namesOf(xinggeIds.value, names)),
+  )
+  const aihao = useTable(
+    'other_aihao',
+    { label: '爱好', title: '选择爱好' },
+    aihaoIds,
+    (id) => choose(aihaoIds.value, id, (next) => (form.lists_aihao_id = next.join(','))),
+    (names) => (form.lists_aihao_name = namesOf(aihaoIds.value, names)),
+  )
+  const xueli = useTable(
+    'other_xueli',
+    { label: '学历', title: '选择学历' },
+    xueliId,
+    (id) => {
+      form.lists_xueli_id = toggleChoice([xueliId.value].filter(Boolean), id, 1)?.[0] ?? 0
+    },
+    (names) => (form.lists_xueli_name = names.get(xueliId.value) ?? ''),
+  )
+
   function updateLoad(): void {
     xingge.load()
     aihao.load()
@@ -88,31 +114,10 @@ export function useNoticePublish(dataId: number) {
     xingge,
     aihao,
     xueli,
-    xinggeIds,
-    aihaoIds,
-    xueliId,
+    tags: [xingge, aihao, xueli],
     site_s_id,
     site_s_name,
     updateLoad,
-    xingGeChoose: (id: number) =>
-      choose(xinggeIds.value, id, (next) => (form.lists_xingge_id = next.join(','))),
-    aihaoChoose: (id: number) =>
-      choose(aihaoIds.value, id, (next) => (form.lists_aihao_id = next.join(','))),
-    xueliChoose: (id: number) => {
-      form.lists_xueli_id = toggleChoice([xueliId.value].filter(Boolean), id, 1)?.[0] ?? 0
-    },
-    xingGeSave: () => {
-      form.lists_xingge_name = namesOf(xinggeIds.value, xingge.obj.value)
-      xingge.show.value = false
-    },
-    aihaoSave: () => {
-      form.lists_aihao_name = namesOf(aihaoIds.value, aihao.obj.value)
-      aihao.show.value = false
-    },
-    xueliSave: () => {
-      form.lists_xueli_name = xueli.obj.value.get(xueliId.value) ?? ''
-      xueli.show.value = false
-    },
     sexChange: (index: number) => (form.lists_sex = index === 1 ? 1 : 0),
     ageChange: ([min, max]: readonly number[]) => {
       form.lists_age_min = min ?? 18

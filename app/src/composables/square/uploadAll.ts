@@ -21,7 +21,7 @@ export function uploadAll(
   if (paths.length === 0) return Promise.resolve(tally)
   return new Promise((resolve) => {
     for (const path of paths) {
-      send(path)
+      void send(path)
         .catch((err: unknown) => err as RequestError)
         .then((result) => {
           tally.done++

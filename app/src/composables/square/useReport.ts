@@ -4,7 +4,7 @@ import { sendFeedback, uploadFeedbackPicture } from '@/api/feedback'
 import { navigateBack } from '@/navigation/stack'
 import { uiService } from '@/platform/ui'
 import { loginIs } from '@/util/login'
-import { alert } from '@/util/request'
+import { alert } from '@/util/dialog'
 import { answeredOk, settled } from '@/api/result'
 import { usePicturePicking } from '@/composables/square/usePicturePicking'
 
@@ -42,7 +42,7 @@ export function useReport(type: number, infoId: number) {
     const result = await sendFeedback({ ...form }, true)
     if (!answeredOk(result, () => (addFunOff.value = false))) return
     // Sent: held until the page goes back, so a second tap cannot report twice.
-    const reportId = Number(result.data?.id) || 0
+    const reportId = result.data.id
     const paths = addPic.value
     addPic.value = []
     if (reportId > 0) for (const path of paths) addPicAjax(reportId, path)

@@ -44,7 +44,7 @@ export function recordingAsMp3(inner: RecorderService): RecorderService {
     }
     const ui = uiService()
     ui.showLoading(ENCODING_TEXT, false)
-    encoded(recording)
+    void encoded(recording)
       .catch((err: unknown) => {
         console.warn('voice sent as recorded, mp3 encoding failed:', err)
         return recording
@@ -57,7 +57,7 @@ export function recordingAsMp3(inner: RecorderService): RecorderService {
 
   return {
     start(maxMs) {
-      void loadEncoder().catch(() => {})
+      loadEncoder().catch(() => {})
       return inner.start(maxMs)
     },
     stop: () => inner.stop(),

@@ -7,8 +7,8 @@ import { CODE, ok, refuse } from '../../envelope'
 import { idField, type Fields } from '../../fields'
 import { paging } from '../../paging'
 import { route } from '../../route'
-import { hasBlocked } from '../people/relations'
-import { findPostRow, type PostRow } from '../square/posts'
+import { hasBlocked } from '../people'
+import { findPostRow, type PostRow } from '../square'
 import { GIVEN_MSG, giftById, giveNoticeGift, giverPage } from './gifts'
 import { throttleWrite } from '../../throttles'
 
@@ -19,7 +19,7 @@ export const OWN_NOTICE_GIFT_MSG = '不能给自己的相亲信息送礼物'
 
 const MATCHMAKING = 3
 
-function noticeOf(db: Db, f: Fields): PostRow {
+function noticeOf(db: Db, f: Fields<'infoId'>): PostRow {
   const id = idField(f, 'infoId')
   const row = id > 0 ? findPostRow(db, id) : undefined
   if (!row || Number(row.lists_is_way) !== MATCHMAKING) refuse(NOTICE_GONE_MSG, CODE.notFound)
@@ -37,7 +37,7 @@ export function matchmakingRoutes(app: FastifyInstance, ctx: Context): void {
   })
 
   route(app, API.msgNoticeGift, async (req, f) => {
-    const { user } = requireUser(db, req)
+    const { user } = requireUser(ctx, req)
     throttleWrite(ctx, req, user.id, 'gift')
     const notice = noticeOf(db, f)
     // a gift to oneself would move nothing but would still count in the ranking
@@ -45,7 +45,7 @@ export function matchmakingRoutes(app: FastifyInstance, ctx: Context): void {
     // li_id names the gift; pic_id and pic_str are the client's copy and are not trusted
     const gift = giftById(db, idField(f, 'li_id'))
     if (hasBlocked(db, notice.lists_uid, user.id)) refuse(GIFT_BLOCKED_MSG, CODE.forbidden)
-    const info = giveNoticeGift(db, user.id, notice, gift)
+    const info = giveNoticeGift(db, user.id, notice, gift, ctx.settings.giftPlatformShare)
     return ok({ info }, GIVEN_MSG)
   })
 }
