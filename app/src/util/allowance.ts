@@ -91,10 +91,15 @@ export async function vipIf(f: FeatureKey = 'dong', route?: Link): Promise<boole
     if (route) navigateTo(route)
     return true
   }
+  offerMembership()
+  return false
+}
+
+/** The day's uses are spent: says so and offers the membership page. */
+export function offerMembership(): void {
   void alert({ value: USED_UP_TEXT, confirmText: '去充值' }).then((answer) => {
     if (answer.confirm) navigateTo(links.membership())
   })
-  return false
 }
 
 /** Counts one use of the feature; the random-match and bottle counts also go to the server. */

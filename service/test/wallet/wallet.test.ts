@@ -201,7 +201,7 @@ describe('withdrawal', () => {
 
   it.each([
     ['above the balance', '1600', '可提现金额不足'],
-    ['below the minimum', '999.99', '提现金额不能低于100元'],
+    ['below the minimum', '999.99', '提现金额不能低于100元，即1000金币'],
     ['of nothing', '0', '请输入正确的提现金额'],
     ['negative', '-1000', '请输入正确的提现金额'],
     ['not a number', 'all', '请输入正确的提现金额'],

@@ -25,7 +25,7 @@ export interface WithdrawalDone {
 }
 
 export const LOW_BALANCE_MSG = '可提现金额不足'
-export const BELOW_MINIMUM_MSG = `提现金额不能低于${MIN_WITHDRAW_YUAN}元`
+export const BELOW_MINIMUM_MSG = `提现金额不能低于${MIN_WITHDRAW_YUAN}元，即${MIN_WITHDRAW_YUAN * COINS_PER_YUAN}金币`
 /** The state of a withdrawal that moves no money. */
 export const DEMO_PAYOUT = 'demo'
 
