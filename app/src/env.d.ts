@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_SOCKET_HOST?: string
   /** The operating company named in the settings' ownership line. */
   readonly VITE_OPERATOR_NAME?: string
+  /** set by the benchmarks' own builds: loads app/benchProbe */
+  readonly VITE_BENCH_PROBE?: string
 }
 
 interface ImportMeta {
