@@ -152,11 +152,9 @@ test('an edited post comes back to the feed above the posts published after it',
   const older = `先发的 ${tag}`
   const newer = `后发的 ${tag}`
   const add = (text: string) => api<{ id: number }>('/api/coom/lists/add', postForm(text), me.token)
+  // all three saves may fall within one second: the later save still comes first
   await add(older)
-  // the feed orders by the second; the edit must fall in a later one than the newer post
-  await app.waitForTimeout(1100)
   await add(newer)
-  await app.waitForTimeout(1100)
 
   await app.goto(`${baseUrl()}/#/pages/guang/index`)
   const rows = feed(app).locator('.post-row')

@@ -5,6 +5,7 @@ import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import { areaRoutes, linkAreas, migrateAreas } from './areas'
+import { systemClock, type Clock } from './clock'
 import type { Context, Core } from './context'
 import { openDatabase, migrate, type Db } from './db/schema'
 import { isSeeded, seed } from './db/seed'
@@ -38,6 +39,8 @@ export interface Service {
 export interface BuildOptions {
   /** Operator lines (codes, addresses); console.log by default. */
   log?: (line: string) => void
+  /** The system's clock by default. */
+  clock?: Clock
 }
 
 const API_PREFIXES = ['/api/', '/api.php/', '/coom/', '/dev/']
@@ -97,6 +100,7 @@ export async function buildService(
     ports: { http: settings.port, socket: settings.socketPort },
     limits: new Limits(),
     paidListeners: [],
+    clock: options.clock ?? systemClock,
     stamps: new StampReader(db),
   }
   const ctx: Context = { ...core, links: linkAreas(core) }

@@ -3,6 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import type { Envelope, LoginAnswer } from '@varnelo/contract'
 import { buildService, type Service } from '../src/app'
+import type { Clock } from '../src/clock'
 import type { Hub } from '../src/realtime'
 import { readSettings, type Settings } from '../src/settings'
 
@@ -74,7 +75,10 @@ export interface TestApp {
   close(): Promise<void>
 }
 
-export async function makeApp(overrides: Partial<Settings> = {}): Promise<TestApp> {
+export async function makeApp(
+  overrides: Partial<Settings> = {},
+  options: { clock?: Clock } = {},
+): Promise<TestApp> {
   const dataDir = tempDir()
   const assetsDir = overrides.assetsDir ?? fixtureAssets()
   const settings: Settings = {
@@ -88,7 +92,7 @@ export async function makeApp(overrides: Partial<Settings> = {}): Promise<TestAp
     ...overrides,
   }
   const logs: string[] = []
-  const service = await buildService(settings, { log: (line) => logs.push(line) })
+  const service = await buildService(settings, { ...options, log: (line) => logs.push(line) })
   const post = async <T>(url: string, fields: Record<string, string | number> = {}, token = '') => {
     const res = await service.app.inject({
       method: 'POST',
@@ -197,4 +201,17 @@ export function frameHandled(hub: Hub, text: string): Promise<void> {
       resolve()
     })
   })
+}
+
+/** A clock that stands still until the test moves it. */
+export class StillClock implements Clock {
+  constructor(private ms = Date.now()) {}
+
+  now(): number {
+    return this.ms
+  }
+
+  advance(seconds: number): void {
+    this.ms += seconds * 1000
+  }
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CommentRecord, ListsRecord } from '@varnelo/contract'
-import { JPEG, makeApp, multipartBody, type TestApp } from '../helpers'
+import { JPEG, makeApp, multipartBody, StillClock, type TestApp } from '../helpers'
 
 let t: TestApp
 let tokenA = ''
@@ -409,6 +409,40 @@ describe('editing', () => {
     expect(unpinned.slice(0, at).filter((p) => p.lists_up_times < edited.lists_up_times)).toEqual(
       [],
     )
+  })
+
+  it('orders saves within one second as they were made, the later first', async () => {
+    const clock = new StillClock()
+    const still = await makeApp({}, { clock })
+    try {
+      const { token } = await still.login('13955551703')
+      const feed = async () =>
+        (
+          await still.post<ListsRecord[]>(
+            '/api/coom/lists/list',
+            { way: 1, isuid: 1, page: 0, size: 30 },
+            token,
+          )
+        ).data.map((p) => p.a_id)
+      const save = async (extra: Record<string, string | number>) => {
+        const answer = await still.post<{ id: number }>('/api/coom/lists/add', form(extra), token)
+        expect(answer.code, answer.msg).toBe(200)
+        return answer.data.id
+      }
+      const first = await save({ lists_text: '先发的' })
+      const second = await save({ lists_text: '后发的' })
+      expect(await feed()).toEqual([second, first])
+      await save({ infoId: first, lists_text: '先发的，改过' })
+      expect(await feed()).toEqual([first, second])
+      await save({ infoId: second, lists_text: '后发的，改过' })
+      expect(await feed()).toEqual([second, first])
+      // a later second still comes first, whatever the order within the one before
+      clock.advance(1)
+      await save({ infoId: first, lists_text: '先发的，又改过' })
+      expect(await feed()).toEqual([first, second])
+    } finally {
+      await still.close()
+    }
   })
 
   it.each([

@@ -4,13 +4,15 @@ import { optionalUser, requireUser } from '../../auth'
 import type { Context } from '../../context'
 import { nextId } from '../../db/retiredIds'
 import type { Db } from '../../db/schema'
-import { nowSeconds, type UserRow } from '../../db/users'
+import { secondsOf } from '../../clock'
+import type { UserRow } from '../../db/users'
 import { CODE, ok, refuse } from '../../envelope'
 import { idField, optionalText, type Fields } from '../../fields'
 import { FEATURE_OF_KIND, spendAllowance } from '../../allowance'
 import { keptPictures, kindField, readPostForm } from './form'
 import {
   appendPicture,
+  bringUp,
   deletePost,
   findPostRow,
   isPinned,
@@ -85,6 +87,7 @@ export function postRoutes(app: FastifyInstance, ctx: Context): void {
         ...paging(f),
       },
       viewerOf(user),
+      secondsOf(ctx.clock),
     )
     return ok(data, 'ok')
   })
@@ -108,8 +111,9 @@ export function postRoutes(app: FastifyInstance, ctx: Context): void {
   route(app, API.listsPin, async (req, f) => {
     const { user } = requireUser(ctx, req)
     const row = ownPost(db, f, user, '置顶')
-    if (isPinned(row)) refuse('该动态正在置顶中，到期后可再次置顶')
-    const until = pinPost(db, row.a_id)
+    const now = secondsOf(ctx.clock)
+    if (isPinned(row, now)) refuse('该动态正在置顶中，到期后可再次置顶')
+    const until = pinPost(db, row.a_id, now)
     return ok({ lists_top_times: until }, '置顶成功，将在广场置顶24小时')
   })
 
@@ -119,7 +123,7 @@ export function postRoutes(app: FastifyInstance, ctx: Context): void {
     const editId = idField(f, 'infoId')
     const values = readPostForm(f, kind)
     const pinNow = f.get('lists_is_top')?.trim() === '1'
-    const now = nowSeconds()
+    const now = secondsOf(ctx.clock)
 
     if (editId > 0) {
       const row = ownPost(db, f, user, '修改')
@@ -133,12 +137,12 @@ export function postRoutes(app: FastifyInstance, ctx: Context): void {
           ...values,
           lists_pic_str: kept.str,
           lists_pic_id: kept.ids,
-          // an edit brings the post up the feed like a new one
-          lists_up_times: now,
         })
+        // an edit brings the post up the feed like a new one
+        bringUp(db, row.a_id, now)
         markSaved(db, row.a_id, pictureCount({ lists_pic_str: kept.str }))
         // a pin still running is neither renewed nor lengthened by saving the tick again
-        if (pinNow && !isPinned(row)) pinPost(db, row.a_id)
+        if (pinNow && !isPinned(row, now)) pinPost(db, row.a_id, now)
       })()
       return ok({ id: row.a_id }, '修改成功')
     }
@@ -153,9 +157,10 @@ export function postRoutes(app: FastifyInstance, ctx: Context): void {
         )
         .run(nextId(db, 'lists'), user.id, kind, now, now)
       const newId = Number(created.lastInsertRowid)
+      bringUp(db, newId, now)
       writeColumns(db, newId, values)
       markSaved(db, newId, 0)
-      if (pinNow) pinPost(db, newId)
+      if (pinNow) pinPost(db, newId, now)
       return newId
     })()
     return ok({ id }, '发布成功')
