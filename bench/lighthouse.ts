@@ -1,6 +1,7 @@
 // Lighthouse's mobile audit (its default throttling) of the main pages as the stand-in serves the
 // built app, signed in as a user with a 200-message conversation: three runs each, medians
-// against the budgets. Builds nothing: run `npm run build` first.
+// against the budgets. Builds nothing: run `npm run build` first. `npx tsx bench/lighthouse.ts
+// square` audits only the pages whose name holds a word given, and keeps the reports.
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -14,6 +15,7 @@ import { DIST, Figures, ROOT, login, median, requireBuild } from './support/brow
 const RUNS = 3
 const BUDGET = { score: 95, lcpMs: 2000, cls: 0.02, tbtMs: 100 }
 const PORT = 9400 + Math.floor(Math.random() * 500)
+const ONLY = process.argv.slice(2)
 
 interface Report {
   categories: { performance: { score: number } }
@@ -79,6 +81,7 @@ async function main(): Promise<void> {
     const cdp = await browser.newCDPSession(page)
 
     for (const [name, at] of pages) {
+      if (ONLY.length > 0 && !ONLY.some((word) => name.includes(word))) continue
       const runs: Report[] = []
       for (let i = 0; i < RUNS; i++) {
         await cdp.send('Network.clearBrowserCache')
@@ -86,7 +89,7 @@ async function main(): Promise<void> {
           origin: service.baseUrl,
           storageTypes: 'cache_storage,service_workers',
         })
-        runs.push(await audit(service.baseUrl + at, path.join(tmp, `run${i}.json`)))
+        runs.push(await audit(service.baseUrl + at, path.join(tmp, `${name}-${i}.json`)))
       }
       const pick = (key: string) => median(runs.map((r) => r.audits[key]?.numericValue ?? NaN))
       const score = median(runs.map((r) => Math.round(r.categories.performance.score * 100)))
@@ -108,7 +111,8 @@ async function main(): Promise<void> {
   } finally {
     await browser.close()
     await service.close()
-    fs.rmSync(tmp, { recursive: true, force: true })
+    if (ONLY.length > 0) console.log(`reports kept in ${tmp}`)
+    else fs.rmSync(tmp, { recursive: true, force: true })
   }
   figures.finish()
 }
