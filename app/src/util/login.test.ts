@@ -7,11 +7,7 @@ import { hydrateStorage, resetStorageForTests } from '@/store/storage'
 import { loginIs, loginRefreshLost, loginUtil, loginYes, msgCouInt, msgCouSet } from '@/util/login'
 import { flush, ok, startCore, type Core } from '@/testing/harness'
 
-vi.mock('@/navigation/stack', () => ({
-  navigateTo: vi.fn(() => true),
-  switchTab: vi.fn(),
-  currentRoute: vi.fn(() => ''),
-}))
+vi.mock('@/navigation/stack', async () => (await import('@/testing/harness')).fakeStack())
 vi.mock('@/timer/socket', () => ({
   setSendSocket: vi.fn(),
   socketUnbind: vi.fn(),

@@ -4,13 +4,9 @@ import { handleLostLogin } from '@/app/lostLogin'
 import { alert } from '@/util/dialog'
 import { onLostLogin, request, RequestError, upload } from '@/util/request'
 import { load_times_if, load_times_set } from '@/util/stamps'
-import { flush, ok, startCore, type Core } from '@/testing/harness'
+import { flush, ok, startCore, type Core, navigation } from '@/testing/harness'
 
-vi.mock('@/navigation/stack', () => ({
-  navigateTo: vi.fn(() => true),
-  switchTab: vi.fn(() => true),
-  currentRoute: vi.fn(() => 'pages/user/info'),
-}))
+vi.mock('@/navigation/stack', async () => (await import('@/testing/harness')).fakeStack())
 vi.mock('@/timer/socket', () => ({
   setSendSocket: vi.fn(),
   socketUnbind: vi.fn(),
@@ -22,6 +18,7 @@ const stack = await import('@/navigation/stack')
 let core: Core
 beforeEach(async () => {
   core = await startCore()
+  navigation.route = 'pages/user/info'
   vi.clearAllMocks()
 })
 
