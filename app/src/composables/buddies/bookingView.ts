@@ -28,6 +28,31 @@ export function bookingMark(
 export const takesBookings = (post: Pick<ListsRecord, 'lists_is_yu'> | 0 | null): boolean =>
   Boolean(post) && (post as ListsRecord).lists_is_yu === 1
 
+/**
+ * The book button for this viewer: none on a notice without bookings or on one's own notice
+ * (the publisher decides, never books); for someone who has booked, the state of that booking
+ * in place of a second "预约" the service would refuse.
+ */
+export function bookButton(
+  post: Pick<ListsRecord, 'lists_is_yu' | 'is_u' | 'lists_uid'> | 0 | null,
+  bookings: readonly Pick<BookingRecord, 'yuyue_luid' | 'yuyue_is_state'>[],
+  viewerId: number,
+): { text: string; booked: boolean } | null {
+  if (!post || !takesBookings(post)) return null
+  if (Number(post.is_u) === 1 || (viewerId > 0 && Number(post.lists_uid) === viewerId)) return null
+  const mine = viewerId > 0 ? bookings.find((b) => Number(b.yuyue_luid) === viewerId) : undefined
+  if (!mine) return { text: '预约', booked: false }
+  const state = Number(mine.yuyue_is_state)
+  return {
+    text: state === 2 ? '预约已同意' : state === 1 ? '预约未通过' : '已预约，等待同意',
+    booked: true,
+  }
+}
+
+/** Bookings the publisher has agreed to (the notice's own count). */
+export const agreedBookings = (post: Pick<ListsRecord, 'lists_yu_cou'>): number =>
+  Number(post.lists_yu_cou) || 0
+
 /** "男" for 1, "女" for 0, nothing for any other value. */
 export function companionText(sex: unknown): string {
   const n = Number(sex)
