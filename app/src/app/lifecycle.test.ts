@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { navigation } from '@/testing/harness'
 import { createPinia, setActivePinia } from 'pinia'
 import { watch } from 'vue'
 import type { UserRecord } from '@varnelo/contract'
@@ -30,8 +31,6 @@ const mocks = vi.hoisted(() => ({
   msgCouSet: vi.fn(),
   getCode: vi.fn(),
   getMianWH: vi.fn(),
-  navigateTo: vi.fn(),
-  switchTab: vi.fn(),
 }))
 
 vi.mock('@/util/request', () => ({
@@ -51,11 +50,9 @@ vi.mock('@/util/login', () => ({ msgCouSet: mocks.msgCouSet }))
 // the fix itself waits for the first screen (util/locateLater); what counts here is the ask
 vi.mock('@/util/locateLater', () => ({ getCodeLater: mocks.getCode }))
 vi.mock('@/util/layout', () => ({ getMianWH: mocks.getMianWH }))
-vi.mock('@/navigation/stack', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/navigation/stack')>()),
-  navigateTo: mocks.navigateTo,
-  switchTab: mocks.switchTab,
-}))
+vi.mock('@/navigation/stack', async (real) =>
+  (await import('@/testing/harness')).fakeStack(await real()),
+)
 
 let audio: FakeAudioService
 let notices: FakeNotifications
@@ -203,8 +200,8 @@ describe('pushed alerts', () => {
     // the link is followed by a module of its own, loaded with the first one
     await import('@/app/pushedUrl')
     await vi.runAllTimersAsync()
-    expect(mocks.navigateTo.mock.calls).toEqual(pushed ? [[pushed]] : [])
-    expect(mocks.switchTab.mock.calls).toEqual(switched ? [[switched]] : [])
+    expect(navigation.navigateTo.mock.calls).toEqual(pushed ? [[pushed]] : [])
+    expect(navigation.switchTab.mock.calls).toEqual(switched ? [[switched]] : [])
   })
 })
 
