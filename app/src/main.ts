@@ -11,7 +11,7 @@ import { prefetchFirstPage, startNavigation } from '@/navigation/stack'
 import { warmPageTable } from '@/navigation/routes'
 import { afterFirstScreen } from '@/app/firstScreen'
 import { registerOfflineShell } from '@/app/offlineShell'
-import { alert } from '@/util/request'
+import { alert } from '@/util/dialog'
 
 // Boot: the store, the storage mirror, the app lifecycle, then the first page. A failure on the
 // way is logged and the app still mounts, with whatever the store holds (empty at worst).

@@ -4,13 +4,13 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
-import { areaRoutes, migrateAreas } from './areas'
-import { setTokenIdleLimit } from './auth'
-import type { Context } from './context'
+import { areaRoutes, linkAreas, migrateAreas } from './areas'
+import type { Context, Core } from './context'
 import { openDatabase, migrate, type Db } from './db/schema'
 import { isSeeded, seed } from './db/seed'
 import { userExists } from './db/users'
-import { CODE, fail, isEnvelope, loadTimes, Refusal } from './envelope'
+import { CODE, fail, isEnvelope, Refusal, StampReader } from './envelope'
+import { Limits } from './rateLimit'
 import { Hub } from './realtime'
 import { devRoutes } from './routes/dev'
 import { fileRoutes } from './routes/files'
@@ -22,7 +22,7 @@ import { userRoutes } from './routes/user'
 import type { Settings } from './settings'
 import { offerSocketCookie, socketCookieUser } from './socketSession'
 import { takeTurns } from './turns'
-import { MAX_UPLOAD_BYTES, setUploadQuota, UPLOAD_TOO_LARGE_MSG } from './uploads'
+import { MAX_UPLOAD_BYTES, UPLOAD_TOO_LARGE_MSG } from './uploads'
 
 export interface Service {
   app: FastifyInstance
@@ -82,23 +82,25 @@ export async function buildService(
     demoPassword: settings.demoPassword,
   }
   if (!isSeeded(db)) seed(db, seedOptions)
-  migrateAreas(db, seedOptions)
-  setUploadQuota(db, settings.uploadQuotaBytes)
-  setTokenIdleLimit(db, settings.tokenIdleDays * 86_400)
   const hub = new Hub({
     userExists: (id) => userExists(db, id),
-    provenUser: (cookieHeader) => socketCookieUser(db, cookieHeader),
+    provenUser: (cookieHeader) => socketCookieUser({ db, settings }, cookieHeader),
     trustClaimedLogin: settings.socketTrustClaimedLogin,
     log,
   })
-  const ctx: Context = {
+  const core: Core = {
     db,
     hub,
     settings,
     uploadsDir,
     log,
     ports: { http: settings.port, socket: settings.socketPort },
+    limits: new Limits(),
+    paidListeners: [],
+    stamps: new StampReader(db),
   }
+  const ctx: Context = { ...core, links: linkAreas(core) }
+  migrateAreas(db, seedOptions, ctx.links)
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
   // JSON answers and the page; the build's files come precompressed, pictures are left alone
@@ -147,11 +149,11 @@ export async function buildService(
       return
     }
     // a refused request changes nothing, not even the socket session
-    if (payload.code === CODE.ok) offerSocketCookie(db, req, reply, payload.data)
+    if (payload.code === CODE.ok) offerSocketCookie(ctx, req, reply, payload.data)
     // every envelope carries the whole stamp map, so no answer can leave a table half-cached
     done(
       null,
-      payload.load_times === undefined ? { ...payload, load_times: loadTimes(db) } : payload,
+      payload.load_times === undefined ? { ...payload, load_times: ctx.stamps.read() } : payload,
     )
   })
 

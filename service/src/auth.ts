@@ -2,6 +2,7 @@ import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'no
 import { promisify } from 'node:util'
 import type { FastifyRequest } from 'fastify'
 import { CODE_LOST_LOGIN } from '@varnelo/contract'
+import type { Core } from './context'
 import type { Db } from './db/schema'
 import { findUserById, nowSeconds, type UserRow } from './db/users'
 import { CODE, refuse } from './envelope'
@@ -74,22 +75,20 @@ export function issueToken(db: Db, userId: number): string {
   return token
 }
 
-export const DEFAULT_TOKEN_IDLE_S = 30 * 86_400
-const idleLimits = new WeakMap<Db, number>()
 /** Writing the last use at most this often keeps reads from turning into writes. */
 const LAST_USE_STEP_S = 60
 
 /** How long a token may go unused before it ends (the service's setting). */
-export function setTokenIdleLimit(db: Db, seconds: number): void {
-  idleLimits.set(db, seconds)
+export function tokenIdleLimit(ctx: Pick<Core, 'settings'>): number {
+  return ctx.settings.tokenIdleDays * 86_400
 }
 
-export function tokenIdleLimit(db: Db): number {
-  return idleLimits.get(db) ?? DEFAULT_TOKEN_IDLE_S
-}
+/** What reading a token needs of the service. */
+export type Tokens = Pick<Core, 'db' | 'settings'>
 
 /** The user of a live token hash (not revoked, not idle too long), noting this use. */
-export function liveTokenUser(db: Db, hash: string): number | undefined {
+export function liveTokenUser(ctx: Tokens, hash: string): number | undefined {
+  const { db } = ctx
   const row = db
     .prepare(
       `SELECT hash, user_id, COALESCE(last_used_at, created_at) AS used FROM tokens
@@ -98,7 +97,7 @@ export function liveTokenUser(db: Db, hash: string): number | undefined {
     .get(hash) as { hash: string; user_id: number; used: number } | undefined
   if (!row) return undefined
   const now = nowSeconds()
-  if (now - row.used > tokenIdleLimit(db)) return undefined
+  if (now - row.used > tokenIdleLimit(ctx)) return undefined
   if (now - row.used >= LAST_USE_STEP_S) {
     db.prepare('UPDATE tokens SET last_used_at = ? WHERE hash = ?').run(now, row.hash)
   }
@@ -140,28 +139,28 @@ export function bearerToken(req: FastifyRequest): string {
   return match ? (match[1] ?? '').trim() : value
 }
 
-export function identify(db: Db, req: FastifyRequest): Caller {
+export function identify(ctx: Tokens, req: FastifyRequest): Caller {
   const token = bearerToken(req)
   if (token === '') return { kind: 'anonymous' }
   if (!TOKEN_SHAPE.test(token)) return { kind: 'invalid' }
-  const userId = liveTokenUser(db, sha256(token))
-  const user = userId === undefined ? undefined : findUserById(db, userId)
+  const userId = liveTokenUser(ctx, sha256(token))
+  const user = userId === undefined ? undefined : findUserById(ctx.db, userId)
   return user ? { kind: 'user', user, token } : { kind: 'invalid' }
 }
 
 const LOST_LOGIN_MSG = '登录状态已失效，请重新登录'
 
 /** The signed-in caller, or a refusal: 444 for a bad token, "请先登录" for none. */
-export function requireUser(db: Db, req: FastifyRequest): { user: UserRow; token: string } {
-  const caller = identify(db, req)
+export function requireUser(ctx: Tokens, req: FastifyRequest): { user: UserRow; token: string } {
+  const caller = identify(ctx, req)
   if (caller.kind === 'user') return caller
   if (caller.kind === 'invalid') refuse(LOST_LOGIN_MSG, CODE_LOST_LOGIN)
   refuse('请先登录', CODE.signedOut)
 }
 
 /** The caller if signed in, undefined if signed out; a bad token is still a 444. */
-export function optionalUser(db: Db, req: FastifyRequest): UserRow | undefined {
-  const caller = identify(db, req)
+export function optionalUser(ctx: Tokens, req: FastifyRequest): UserRow | undefined {
+  const caller = identify(ctx, req)
   if (caller.kind === 'invalid') refuse(LOST_LOGIN_MSG, CODE_LOST_LOGIN)
   return caller.kind === 'user' ? caller.user : undefined
 }

@@ -1,9 +1,16 @@
+import type { AreaLinks } from './areas/links'
 import type { Db } from './db/schema'
+import type { PaidListener } from './db/payments'
+import type { StampReader } from './envelope'
+import type { Limits } from './rateLimit'
 import type { Hub } from './realtime'
 import type { Settings } from './settings'
 
-/** What every route module is given. */
-export interface Context {
+/**
+ * What one running service holds. Everything a request may depend on lives here, never in a
+ * module, so two services in one process (tests, benchmarks) share nothing.
+ */
+export interface Core {
   db: Db
   hub: Hub
   settings: Settings
@@ -13,4 +20,15 @@ export interface Context {
   log: (line: string) => void
   /** Ports actually bound, known after listen (the settings' values before). */
   ports: { http: number; socket: number }
+  /** The rate limits of this service. */
+  limits: Limits
+  /** Told of each order the payment sandbox reports paid. */
+  paidListeners: PaidListener[]
+  /** The stamp map every answer carries, read again only after a write. */
+  stamps: StampReader
+}
+
+/** What every route module is given: the core and what the areas offer one another. */
+export interface Context extends Core {
+  links: AreaLinks
 }

@@ -47,25 +47,32 @@ interface KeptTimes {
   times: LoadTimes
 }
 
-const keptTimes = new WeakMap<Db, KeptTimes>()
-
 /**
  * The whole stamp map; the client replaces its copy wholesale, so never send a part. Every
  * answer carries it, so it is read again only after something was written: stamps change
  * through writes alone, ours (counted by `total_changes`) or another connection's
  * (`data_version`).
  */
-export function loadTimes(db: Db): LoadTimes {
-  const { changes, version } = db
-    .prepare('SELECT total_changes() AS changes, data_version AS version FROM pragma_data_version')
-    .get() as { changes: number; version: number }
-  const kept = keptTimes.get(db)
-  // a copy each time, so no answer's map is another's
-  if (kept && kept.changes === changes && kept.version === version) return { ...kept.times }
-  const times = readLoadTimes(db)
-  // what a transaction still open has written may yet be undone
-  if (!db.inTransaction) keptTimes.set(db, { changes, version, times })
-  return times
+export class StampReader {
+  private kept: KeptTimes | undefined
+
+  constructor(private readonly db: Db) {}
+
+  read(): LoadTimes {
+    const db = this.db
+    const { changes, version } = db
+      .prepare(
+        'SELECT total_changes() AS changes, data_version AS version FROM pragma_data_version',
+      )
+      .get() as { changes: number; version: number }
+    const kept = this.kept
+    // a copy each time, so no answer's map is another's
+    if (kept && kept.changes === changes && kept.version === version) return { ...kept.times }
+    const times = readLoadTimes(db)
+    // what a transaction still open has written may yet be undone
+    if (!db.inTransaction) this.kept = { changes, version, times }
+    return times
+  }
 }
 
 function readLoadTimes(db: Db): LoadTimes {

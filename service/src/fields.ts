@@ -1,7 +1,13 @@
 import { refuse } from './envelope'
 
-/** Form (or JSON) body reduced to single text values; anything else is refused. */
-export type Fields = Map<string, string>
+/**
+ * A request's fields as single text values, read by the names its path declares (`K`). A
+ * helper states the names it reads, so it can serve only the paths that declare them.
+ */
+export interface Fields<K extends string = string> {
+  readonly get: (name: K) => string | undefined
+  readonly has: (name: K) => boolean
+}
 
 const MALFORMED = '提交的数据格式不正确'
 const BAD_TEXT = '内容包含无法识别的字符，请修改后再试'
@@ -19,8 +25,8 @@ export function characterCount(text: string): number {
  * Form bodies give text or arrays (repeated keys); JSON bodies may also give numbers.
  * Repeated keys, nested objects and the like have no meaning for any endpoint here.
  */
-export function readFields(body: unknown): Fields {
-  const out: Fields = new Map()
+export function readFields(body: unknown): Map<string, string> {
+  const out = new Map<string, string>()
   if (body === undefined || body === null || body === '') return out
   if (typeof body !== 'object' || Array.isArray(body)) refuse(MALFORMED)
   for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
@@ -35,7 +41,11 @@ export function readFields(body: unknown): Fields {
   return out
 }
 
-export function optionalText(f: Fields, name: string, max = 200): string | undefined {
+export function optionalText<K extends string>(
+  f: Fields<K>,
+  name: NoInfer<K>,
+  max = 200,
+): string | undefined {
   const value = f.get(name)
   if (value === undefined) return undefined
   // cheap bound first: a text never has more characters than UTF-16 units
@@ -43,20 +53,30 @@ export function optionalText(f: Fields, name: string, max = 200): string | undef
   return value
 }
 
-export function requiredText(f: Fields, name: string, missing: string, max = 200): string {
+export function requiredText<K extends string>(
+  f: Fields<K>,
+  name: NoInfer<K>,
+  missing: string,
+  max = 200,
+): string {
   const value = optionalText(f, name, max)?.trim()
   if (!value) refuse(missing)
   return value
 }
 
-export function phoneField(f: Fields, name = 'phone'): string {
+export function phoneField<K extends string>(f: Fields<K>, name: NoInfer<K>): string {
   const value = f.get(name)?.trim() ?? ''
   if (!/^\d{11}$/.test(value)) refuse('请输入正确的手机号')
   return value
 }
 
 /** A whole number ≥ 0; `missing` when absent, a format message otherwise. */
-export function countField(f: Fields, name: string, missing: string, max = 1_000_000): number {
+export function countField<K extends string>(
+  f: Fields<K>,
+  name: NoInfer<K>,
+  missing: string,
+  max = 1_000_000,
+): number {
   const raw = f.get(name)?.trim()
   if (raw === undefined || raw === '') refuse(missing)
   if (!/^\d+$/.test(raw) || Number(raw) > max) refuse(BAD_NUMBER)
@@ -64,9 +84,9 @@ export function countField(f: Fields, name: string, missing: string, max = 1_000
 }
 
 /** A decimal number in [min, max]; absent or empty gives `fallback`. */
-export function numberField(
-  f: Fields,
-  name: string,
+export function numberField<K extends string>(
+  f: Fields<K>,
+  name: NoInfer<K>,
   min: number,
   max: number,
   fallback: number,
@@ -79,7 +99,7 @@ export function numberField(
 }
 
 /** An id ≥ 0 where 0 or absent means "none". */
-export function idField(f: Fields, name: string): number {
+export function idField<K extends string>(f: Fields<K>, name: NoInfer<K>): number {
   const raw = f.get(name)?.trim()
   if (raw === undefined || raw === '') return 0
   if (!/^\d{1,16}$/.test(raw) || !Number.isSafeInteger(Number(raw))) refuse(MALFORMED)
@@ -87,9 +107,9 @@ export function idField(f: Fields, name: string): number {
 }
 
 /** A field holding the JSON text of one object; `noun` names it in the refusals. */
-export function jsonObjectField(
-  f: Fields,
-  name: string,
+export function jsonObjectField<K extends string>(
+  f: Fields<K>,
+  name: NoInfer<K>,
   noun: string,
   max: number,
 ): Record<string, unknown> {

@@ -11,7 +11,7 @@ export interface Paging {
 }
 
 /** The `page` and `size` of a list request: 0-based page, size capped. */
-export function paging(f: Fields): Paging {
+export function paging(f: Fields<'page' | 'size'>): Paging {
   const page = idField(f, 'page')
   const size = idField(f, 'size') || PAGE_SIZE
   if (page > 100_000) refuse('页码不正确')

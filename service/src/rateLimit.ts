@@ -1,5 +1,3 @@
-import type { Db } from './db/schema'
-
 interface Hit {
   at: number
   amount: number
@@ -52,12 +50,25 @@ function total(hits: Hit[]): number {
   return sum
 }
 
-/** One limit per running service (tests run several side by side in one process). */
-export function perService(limit: number, windowMs: number): (db: Db) => RateLimit {
-  const limits = new WeakMap<Db, RateLimit>()
-  return (db) => {
-    let found = limits.get(db)
-    if (!found) limits.set(db, (found = new RateLimit(limit, windowMs)))
+/** The limits of one running service, each made on first use of its rule. */
+export class Limits {
+  private readonly kept = new Map<object, RateLimit>()
+
+  of(rule: object, make: () => RateLimit): RateLimit {
+    let found = this.kept.get(rule)
+    if (!found) this.kept.set(rule, (found = make()))
     return found
   }
+}
+
+/**
+ * A limit declared once by a module and kept by each running service apart (tests run several
+ * side by side in one process).
+ */
+export function perService(
+  limit: number,
+  windowMs: number,
+): (service: { limits: Limits }) => RateLimit {
+  const rule = {}
+  return ({ limits }) => limits.of(rule, () => new RateLimit(limit, windowMs))
 }

@@ -60,6 +60,7 @@ export class Hub {
   private readonly relayed = new Map<number, number>()
   private sweepTimer: NodeJS.Timeout | null = null
   private boundPort = 0
+  private readonly handledListeners = new Set<(text: string) => void>()
 
   constructor(private readonly options: HubOptions) {}
 
@@ -146,6 +147,16 @@ export class Hub {
     return this.conns.size
   }
 
+  /**
+   * Calls `listener` with the text of each frame once it has been handled, the ignored ones
+   * ("ping", malformed) too; frames of one connection are handled in order. Answers the
+   * function that stops it.
+   */
+  onFrameHandled(listener: (text: string) => void): () => void {
+    this.handledListeners.add(listener)
+    return () => this.handledListeners.delete(listener)
+  }
+
   private accept(socket: WebSocket, request: UpgradeRequest): void {
     const conn: Conn = {
       socket,
@@ -161,6 +172,9 @@ export class Hub {
       } catch (err) {
         this.log(`realtime frame dropped: ${(err as Error).message}`)
       }
+      if (this.handledListeners.size === 0 || isBinary) return
+      const text = data.toString()
+      for (const listener of this.handledListeners) listener(text)
     })
     socket.on('pong', () => {
       conn.lastSeen = Date.now()

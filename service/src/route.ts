@@ -1,5 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { DataOf, EndpointPath, Envelope, UploadDataOf, UploadPath } from '@varnelo/contract'
+import type {
+  DataOf,
+  EndpointPath,
+  Envelope,
+  ParamsOf,
+  UploadDataOf,
+  UploadFieldsOf,
+  UploadPath,
+} from '@varnelo/contract'
 import { readFields, type Fields } from './fields'
 
 /** Every path a handler can serve: the form endpoints and the multipart uploads. */
@@ -15,9 +23,28 @@ export type RouteData<P extends RoutePath> = P extends EndpointPath
 /** What a contract handler may answer: the envelope of its path's `data`. */
 export type Answer<P extends RoutePath> = Envelope<RouteData<P>>
 
+/**
+ * The names of a set of parameters, over every member of a union (a list with several
+ * shapes), as text. A map of no names (`Record<string, never>`) has none; an open one any.
+ */
+type NamesOf<T> = T extends unknown
+  ? string extends keyof T
+    ? [T[string & keyof T]] extends [never]
+      ? never
+      : string
+    : keyof T & string
+  : never
+
+/** The fields a form path declares. */
+export type FieldName<P extends RoutePath> = P extends EndpointPath ? NamesOf<ParamsOf<P>> : never
+
+/** The text fields an upload path declares beside its file. */
+export type UploadFieldName<P extends UploadPath> = NamesOf<UploadFieldsOf<P>>
+
+/** A handler reads only the fields its path declares: a renamed parameter fails to compile. */
 export type Handler<P extends RoutePath> = (
   req: FastifyRequest,
-  fields: Fields,
+  fields: Fields<FieldName<P>>,
 ) => Answer<P> | Promise<Answer<P>>
 
 /**

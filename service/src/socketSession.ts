@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { bearerToken, liveTokenUser, sha256, tokenIdleLimit } from './auth'
+import { bearerToken, liveTokenUser, sha256, tokenIdleLimit, type Tokens } from './auth'
 import { cookie, readCookies } from './cookies'
 import type { Db } from './db/schema'
 import { nowSeconds } from './db/users'
@@ -18,7 +18,8 @@ const KEY_SHAPE = /^[0-9a-f]{64}$/
 const KEYS_PER_TOKEN = 8
 
 /** A fresh socket key for the token's session, kept hashed with the token it stands for. */
-export function setSocketCookie(db: Db, reply: FastifyReply, token: string): void {
+export function setSocketCookie(ctx: Tokens, reply: FastifyReply, token: string): void {
+  const { db } = ctx
   const key = randomBytes(32).toString('hex')
   const tokenHash = sha256(token)
   db.prepare('INSERT INTO socket_keys (hash, token_hash, created_at) VALUES (?, ?, ?)').run(
@@ -35,7 +36,7 @@ export function setSocketCookie(db: Db, reply: FastifyReply, token: string): voi
     'set-cookie',
     cookie(SOCKET_COOKIE, key, {
       path: '/',
-      maxAgeSeconds: tokenIdleLimit(db),
+      maxAgeSeconds: tokenIdleLimit(ctx),
       sameSite: 'Strict',
     }),
   )
@@ -43,11 +44,11 @@ export function setSocketCookie(db: Db, reply: FastifyReply, token: string): voi
 
 /** The user whose live session the upgrade's cookie belongs to, or null. */
 export function socketCookieUser(
-  db: Db,
+  ctx: Tokens,
   cookieHeader: string | string[] | undefined,
 ): number | null {
-  const tokenHash = socketCookieToken(db, cookieHeader)
-  return tokenHash === undefined ? null : (liveTokenUser(db, tokenHash) ?? null)
+  const tokenHash = socketCookieToken(ctx.db, cookieHeader)
+  return tokenHash === undefined ? null : (liveTokenUser(ctx, tokenHash) ?? null)
 }
 
 /** The hash of the token whose session the cookie's key was handed out for, live or not. */
@@ -82,15 +83,16 @@ function keysHandedLately(db: Db, tokenHash: string): number {
  * that token; otherwise a live bearer whose browser does not yet prove that user gets one.
  */
 export function offerSocketCookie(
-  db: Db,
+  ctx: Tokens,
   req: FastifyRequest,
   reply: FastifyReply,
   data: unknown,
 ): void {
+  const { db } = ctx
   if (reply.hasHeader('set-cookie')) return
   const handed = (data as { token?: unknown } | null)?.token
   if (typeof handed === 'string' && KEY_SHAPE.test(handed)) {
-    if (liveTokenUser(db, sha256(handed)) !== undefined) setSocketCookie(db, reply, handed)
+    if (liveTokenUser(ctx, sha256(handed)) !== undefined) setSocketCookie(ctx, reply, handed)
     return
   }
   const token = bearerToken(req)
@@ -100,10 +102,10 @@ export function offerSocketCookie(
   // a key of this very token: nothing to hand out, whether the session is still live or not
   if (proven === tokenHash) return
   // looked up again after the handler, which may have ended the session
-  const userId = liveTokenUser(db, tokenHash)
+  const userId = liveTokenUser(ctx, tokenHash)
   if (userId === undefined) return
   // a key of another live session of the same user proves the user as well
-  if (proven !== undefined && liveTokenUser(db, proven) === userId) return
+  if (proven !== undefined && liveTokenUser(ctx, proven) === userId) return
   if (keysHandedLately(db, tokenHash) >= KEYS_PER_MINUTE) return
-  setSocketCookie(db, reply, token)
+  setSocketCookie(ctx, reply, token)
 }

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyRequest } from 'fastify'
+import type { Core } from './context'
 import type { Db } from './db/schema'
 import { nowSeconds } from './db/users'
 import { CODE, refuse } from './envelope'
@@ -17,16 +18,12 @@ const uploads = perService(30, 60_000)
 /** The app sends pictures compressed; this many bytes in ten minutes is far beyond that. */
 export const UPLOAD_BYTES_PER_10_MIN = 40 * 1024 * 1024
 const uploadBytes = perService(UPLOAD_BYTES_PER_10_MIN, 10 * 60_000)
-const quotas = new WeakMap<Db, number>()
 
-/** Bytes each user may keep in uploads; without it there is no quota. */
-export function setUploadQuota(db: Db, bytes: number): void {
-  quotas.set(db, bytes)
-}
+/** What storing an upload needs of the service. */
+export type UploadStore = Pick<Core, 'db' | 'uploadsDir' | 'limits' | 'settings'>
 
-function checkQuota(db: Db, ownerId: number, adding: number): void {
-  const quota = quotas.get(db)
-  if (quota === undefined) return
+/** Bytes each user may keep in uploads (the service's setting). */
+function checkQuota(db: Db, quota: number, ownerId: number, adding: number): void {
   const { used } = db
     .prepare('SELECT COALESCE(SUM(size), 0) AS used FROM files WHERE owner_id = ?')
     .get(ownerId) as { used: number }
@@ -166,10 +163,11 @@ export interface StoredFile {
   kind: UploadKind
 }
 
-export interface Upload {
+/** A stored upload and the text fields around it, read by the names its path declares. */
+export interface Upload<K extends string = never> {
   file: StoredFile
   /** the other multipart fields */
-  fields: Fields
+  fields: Fields<K>
 }
 
 /** What to upload instead, by the kind a route expected. */
@@ -180,8 +178,7 @@ export const KIND_WORDS: Record<UploadKind, string> = {
 
 /** Writes a checked file under uploads/<yyyymm>/<random>.<ext> and records it. */
 export function storeFile(
-  db: Db,
-  uploadsDir: string,
+  ctx: Pick<UploadStore, 'db' | 'uploadsDir' | 'settings'>,
   buf: Buffer,
   accept: readonly UploadKind[],
   ownerId: number | null,
@@ -190,7 +187,8 @@ export function storeFile(
   if (!type || !accept.includes(type.kind)) {
     refuse(accept.map((k) => KIND_WORDS[k]).join('，或') || '文件格式不支持')
   }
-  if (ownerId !== null) checkQuota(db, ownerId, buf.length)
+  const { db, uploadsDir } = ctx
+  if (ownerId !== null) checkQuota(db, ctx.settings.uploadQuotaBytes, ownerId, buf.length)
   const now = new Date()
   const month = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}`
   const rel = `${month}/${randomBytes(12).toString('hex')}.${type.ext}`
@@ -205,25 +203,24 @@ export function storeFile(
 }
 
 /** Removes a stored file again: an upload whose request was refused leaves nothing behind. */
-export function discardUpload(db: Db, uploadsDir: string, file: StoredFile): void {
-  fs.rmSync(path.join(uploadsDir, file.path), { force: true })
-  db.prepare('DELETE FROM files WHERE id = ?').run(file.id)
+export function discardUpload(ctx: Pick<UploadStore, 'db' | 'uploadsDir'>, file: StoredFile): void {
+  fs.rmSync(path.join(ctx.uploadsDir, file.path), { force: true })
+  ctx.db.prepare('DELETE FROM files WHERE id = ?').run(file.id)
 }
 
 /**
  * Reads one multipart upload: the file under `picFile` (checked by its bytes) and the
  * text fields around it. Routes of every area call this.
  */
-export async function receiveUpload(
+export async function receiveUpload<K extends string = never>(
   req: FastifyRequest,
-  db: Db,
-  uploadsDir: string,
+  ctx: UploadStore,
   accept: readonly UploadKind[],
   ownerId: number | null,
-): Promise<Upload> {
+): Promise<Upload<K>> {
   if (!req.isMultipart()) refuse('请选择要上传的文件')
-  if (ownerId !== null && !uploads(db).take(ownerId)) refuse(UPLOADING_TOO_FAST_MSG, CODE.tooMany)
-  const fields: Fields = new Map()
+  if (ownerId !== null && !uploads(ctx).take(ownerId)) refuse(UPLOADING_TOO_FAST_MSG, CODE.tooMany)
+  const fields = new Map<string, string>()
   let buf: Buffer | null = null
   for await (const part of req.parts()) {
     if (part.type === 'file') {
@@ -237,10 +234,10 @@ export async function receiveUpload(
     }
   }
   if (!buf || buf.length === 0) refuse('请选择要上传的文件')
-  if (ownerId !== null && !uploadBytes(db).take(ownerId, buf.length)) {
+  if (ownerId !== null && !uploadBytes(ctx).take(ownerId, buf.length)) {
     refuse(UPLOADING_TOO_FAST_MSG, CODE.tooMany)
   }
-  return { file: storeFile(db, uploadsDir, buf, accept, ownerId), fields }
+  return { file: storeFile(ctx, buf, accept, ownerId), fields }
 }
 
 export const UPLOAD_TOO_LARGE_MSG = `文件太大了，请上传 ${MAX_UPLOAD_BYTES / 1024 / 1024}MB 以内的文件`

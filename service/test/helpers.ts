@@ -3,6 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import type { Envelope, LoginAnswer } from '@varnelo/contract'
 import { buildService, type Service } from '../src/app'
+import type { Hub } from '../src/realtime'
 import { readSettings, type Settings } from '../src/settings'
 
 export const DEMO_CODE = '123456'
@@ -172,4 +173,28 @@ export async function postUpload<T = unknown>(
     payload: body.payload,
   })
   return res.json() as Envelope<T>
+}
+
+/** Polls `condition` until it holds; fails after `ms` with what it waited for. */
+export async function until(
+  condition: () => boolean,
+  ms = 2000,
+  what = 'the condition',
+): Promise<void> {
+  const deadline = Date.now() + ms
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`)
+    await new Promise((r) => setTimeout(r, 5))
+  }
+}
+
+/** Resolves once the hub reports a frame of exactly this text handled. */
+export function frameHandled(hub: Hub, text: string): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = hub.onFrameHandled((handled) => {
+      if (handled !== text) return
+      stop()
+      resolve()
+    })
+  })
 }

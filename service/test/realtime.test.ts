@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import type { LoginAnswer } from '@varnelo/contract'
 import { sha256 } from '../src/auth'
-import { makeApp, type TestApp } from './helpers'
+import { frameHandled, makeApp, until, type TestApp } from './helpers'
 
 let t: TestApp
 let url: string
@@ -50,13 +50,22 @@ const close = (id: number) =>
     exec: { name: '', data: '' },
   })
 
-/** Frames are handled in order, so a round trip through a second frame means "processed". */
-async function settle(ws: WebSocket): Promise<void> {
-  ws.send(JSON.stringify({ uid: 0, way: 'ping' }))
-  await new Promise((r) => setTimeout(r, 30))
+let pings = 0
+/** Frames of a connection are handled in order: once the hub reports a ping handled, so is all before it. */
+async function settle(ws: WebSocket, hub = t.service.hub): Promise<void> {
+  const frame = JSON.stringify({ uid: 0, way: 'ping', msg: `settle ${++pings}` })
+  const handled = frameHandled(hub, frame)
+  ws.send(frame)
+  await handled
 }
 
-function nextMessage(ws: WebSocket, ms = 500): Promise<unknown> {
+/**
+ * Pushes to one connection arrive in order: when a marker pushed after something is the next
+ * message a connection gets, that something never reached it.
+ */
+const MARKER = { msg_way: 'audio', alert: { value: 'marker' } } as const
+
+function nextMessage(ws: WebSocket, ms = 2000): Promise<unknown> {
   return new Promise((resolve) => {
     const timer = setTimeout(() => resolve(undefined), ms)
     ws.once('message', (data) => {
@@ -77,9 +86,10 @@ describe('realtime hub', () => {
     a2.send(login(alice.user.id))
     b.send(login(bob.user.id))
     await Promise.all([settle(a1), settle(a2), settle(b)])
-    const got = [nextMessage(a1), nextMessage(a2), nextMessage(b, 200)]
+    const got = [nextMessage(a1), nextMessage(a2), nextMessage(b)]
     expect(t.service.hub.pushToUser(alice.user.id, { msg_way: 'audio' })).toBe(2)
-    expect(await Promise.all(got)).toEqual([{ msg_way: 'audio' }, { msg_way: 'audio' }, undefined])
+    t.service.hub.pushToUser(bob.user.id, MARKER)
+    expect(await Promise.all(got)).toEqual([{ msg_way: 'audio' }, { msg_way: 'audio' }, MARKER])
     expect(t.service.hub.isOnline(alice.user.id)).toBe(true)
   })
 
@@ -190,7 +200,7 @@ describe('realtime hub', () => {
     open.push(ws)
     await new Promise((r) => ws.once('open', r))
     ws.send(login(someone.user.id))
-    await settle(ws)
+    await settle(ws, trusting.service.hub)
     expect(trusting.service.hub.isOnline(someone.user.id)).toBe(true)
     ws.terminate()
     await trusting.close()
@@ -205,8 +215,9 @@ describe('realtime hub', () => {
     tablet.send(login(carol))
     await Promise.all([settle(phone), settle(tablet)])
     // the tablet reconnects: close then login on its fresh connection
+    const connections = t.service.hub.connectionCount()
     tablet.terminate()
-    await new Promise((r) => setTimeout(r, 50))
+    await until(() => t.service.hub.connectionCount() < connections, 2000, 'the tablet to go')
     const reopened = await connect(carolSession.cookie)
     reopened.send(close(carol))
     reopened.send(login(carol))
@@ -218,10 +229,15 @@ describe('realtime hub', () => {
     // signing out on the phone sends close on its bound connection
     phone.send(close(carol))
     await settle(phone)
-    const none = nextMessage(phone, 150)
+    const next = nextMessage(phone)
     expect(t.service.hub.pushToUser(carol, { msg_way: 'audio' })).toBe(1)
-    expect(await none).toBeUndefined()
+    phone.send(login(carol))
+    await settle(phone)
+    t.service.hub.pushToUser(carol, MARKER)
+    expect(await next).toEqual(MARKER)
+    phone.send(close(carol))
     reopened.send(close(carol))
+    await Promise.all([settle(phone), settle(reopened)])
     await settle(reopened)
     expect(t.service.hub.isOnline(carol)).toBe(false)
   })
@@ -279,8 +295,7 @@ describe('realtime hub', () => {
     const closed = new Promise((r) => ws.once('close', r))
     ws.close()
     await closed
-    await new Promise((r) => setTimeout(r, 30))
-    expect(hub.isOnline(fresh.user.id)).toBe(false)
+    await until(() => !hub.isOnline(fresh.user.id), 2000, 'the user to go offline')
   })
 })
 
@@ -347,7 +362,7 @@ describe('operator push', () => {
     const ws = await connect(alice.cookie)
     ws.send(login(alice.user.id))
     await settle(ws)
-    const none = nextMessage(ws, 200)
+    const next = nextMessage(ws)
     for (const secret of [undefined, '', 'guess', t.settings.pushSecret.slice(1)]) {
       const answer = await t.post('/dev/realtime/push', {
         uid: alice.user.id,
@@ -356,6 +371,7 @@ describe('operator push', () => {
       })
       expect(answer).toMatchObject({ code: 403, msg: '推送口令不正确' })
     }
-    expect(await none).toBeUndefined()
+    t.service.hub.pushToUser(alice.user.id, MARKER)
+    expect(await next).toEqual(MARKER)
   })
 })

@@ -1,7 +1,7 @@
 import type { Envelope } from '@varnelo/contract'
 import { uiService } from '@/platform/ui'
 import type { RequestError } from '@/util/request'
-import { TOAST_MS, alert } from '@/util/request'
+import { TOAST_MS, alert } from '@/util/dialog'
 
 // One way to read a call's result: the caller says what the user sees on a refusal and on
 // a lost answer, and gets back whether the call went through.

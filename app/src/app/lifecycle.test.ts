@@ -12,7 +12,7 @@ import { useAppStore } from '@/store/appStore'
 import { getStorageSync, resetStorageForTests, setStorageSync } from '@/store/storage'
 import { resetSocketForTests } from '@/timer/socket'
 import { $emit, $off, $on } from '@/util/bus'
-import type { AlertOptions } from '@/util/request'
+import type { AlertOptions } from '@/util/dialog'
 import {
   onHide,
   onShow,
@@ -38,6 +38,8 @@ vi.mock('@/util/request', () => ({
     mocks.requests.push(opts)
     return Promise.resolve()
   },
+}))
+vi.mock('@/util/dialog', () => ({
   alert: (opts: unknown) =>
     new Promise((resolve) => {
       mocks.dialogs.push({ opts, answer: (confirm) => resolve({ confirm, cancel: !confirm }) })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { frameKey, registerFrame } from '@/components/mian/frameRegistry'
+import { frameKey, registerFrame } from '@/store/frameRegistry'
 import { handleLostLogin } from '@/app/lostLogin'
 import { $off, $on } from '@/util/bus'
 import { flush, startCore, type Core } from '@/testing/harness'

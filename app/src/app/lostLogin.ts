@@ -1,10 +1,13 @@
 import type { LoginOffShowEvent, LoginOffShowPayload } from '@varnelo/contract'
-import { frameKey } from '@/components/mian/frameRegistry'
+import { frameKey } from '@/store/frameRegistry'
+import { tabs } from '@/navigation/links'
 import { currentRoute, switchTab } from '@/navigation/stack'
 import { useAppStore } from '@/store/appStore'
 import { $emit } from '@/util/bus'
 import { loginUtil } from '@/util/login'
-import { alert, HOME_ROUTE, LOST_LOGIN_TEXT } from '@/util/request'
+import { alert } from '@/util/dialog'
+
+export const LOST_LOGIN_TEXT = '您当前的登录状态意外丢失，您需要返回到首页再继续'
 
 // What the app does when the service answers that the login is gone: one alert however many
 // calls were refused, then sign out, reload every open frame and go home.
@@ -15,7 +18,7 @@ import { alert, HOME_ROUTE, LOST_LOGIN_TEXT } from '@/util/request'
  * would reach nobody.
  */
 function listeningKey(): LoginOffShowEvent {
-  const own = frameKey(currentRoute() || HOME_ROUTE)
+  const own = frameKey(currentRoute() || tabs.home)
   const registered = useAppStore().login_no
   if (Number(registered[own]) > 0) return own
   // the registry's keys all came from `frameKey`
@@ -34,6 +37,6 @@ export function handleLostLogin(): void {
     // as signed out, as the sign-out in the settings does.
     const payload: LoginOffShowPayload = { way: 'upLoad' }
     $emit(listeningKey(), payload)
-    switchTab(HOME_ROUTE)
+    switchTab(tabs.home)
   })
 }

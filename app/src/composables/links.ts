@@ -1,11 +1,12 @@
+import type { Link } from '@/navigation/links'
 import { navigateTo } from '@/navigation/stack'
 import { loginIs } from '@/util/login'
 
-/** Pushes the route for a signed-in user; otherwise opens the login page. */
-export function urlLogin(path: string): void {
-  if (loginIs(true)) navigateTo(path)
+/** Pushes the page for a signed-in user; otherwise opens the login page. */
+export function urlLogin(to: Link): void {
+  if (loginIs(true)) navigateTo(to)
 }
 
-export function url(path: string): void {
-  navigateTo(path)
+export function url(to: Link): void {
+  navigateTo(to)
 }

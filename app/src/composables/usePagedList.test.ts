@@ -5,8 +5,8 @@ import { RequestError } from '@/util/request'
 import { usePagedList, type PageParams } from '@/composables/usePagedList'
 
 const alertSpy = vi.hoisted(() => vi.fn(() => Promise.resolve({ confirm: true, cancel: false })))
-vi.mock('@/util/request', async (load) => ({
-  ...(await load<typeof import('@/util/request')>()),
+vi.mock('@/util/dialog', async (load) => ({
+  ...(await load<typeof import('@/util/dialog')>()),
   alert: alertSpy,
 }))
 

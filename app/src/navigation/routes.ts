@@ -17,7 +17,7 @@ export interface AppRoute {
 // The page the app opens on is bundled with the main script: as chunks of its own it would be a
 // dozen more requests before the first screen. The other pages' loaders are a chunk of their own
 // (navigation/pageFiles), fetched with the first page opened or once the first screen is up.
-const ENTRY_PAGE = 'pages/index/index'
+const ENTRY_PAGE = ENTRY_ROUTE
 const [entryPage] = Object.values(
   import.meta.glob<PageModule>('../pages/index/index.vue', { eager: true }),
 )

@@ -15,6 +15,11 @@ import {
   startNavigation,
   switchTab,
 } from '@/navigation/stack'
+import type { Link, TabLink } from '@/navigation/links'
+
+// The stack's own checks are tried with addresses the link types would refuse to compile.
+const push = (url: string) => navigateTo(url as Link)
+const tab = (url: string) => switchTab(url as TabLink)
 import { onPageHide, onPageShow, usePage } from '@/composables/usePageShow'
 import { setBackButtonService } from '@/platform/backButton'
 import { fakeBackButton, type FakeBackButton } from '@/platform/fake/backButton'
@@ -167,8 +172,8 @@ describe('stack operations', () => {
   ])('%s', (_name, ops, expected) => {
     boot()
     for (const [op, arg] of ops) {
-      if (op === 'to') navigateTo(String(arg))
-      else if (op === 'tab') switchTab(String(arg))
+      if (op === 'to') push(String(arg))
+      else if (op === 'tab') tab(String(arg))
       else navigateBack(arg === undefined ? undefined : Number(arg))
     }
     expect(openRoutes()).toEqual(expected)
@@ -184,8 +189,8 @@ describe('stack operations', () => {
     )
     for (const route of routes) {
       expect(route.title).not.toBe('')
-      const tab = route.tab !== undefined
-      expect(tab ? switchTab(`/${route.path}`) : navigateTo(`/${route.path}?x=1`)).toBe(true)
+      const isTab = route.tab !== undefined
+      expect(isTab ? tab(`/${route.path}`) : push(`/${route.path}?x=1`)).toBe(true)
       expect(currentRoute()).toBe(route.path)
     }
     expect(console.warn).not.toHaveBeenCalled()
@@ -193,8 +198,8 @@ describe('stack operations', () => {
 
   it('refusals say why in the log, without the query', () => {
     boot()
-    expect(navigateTo('/pages/user/set/set?secret=1')).toBe(false)
-    expect(navigateTo('/pages/nope?x=1')).toBe(false)
+    expect(push('/pages/user/set/set?secret=1')).toBe(false)
+    expect(push('/pages/nope?x=1')).toBe(false)
     const lines = vi.mocked(console.warn).mock.calls.map((c) => String(c[0]))
     expect(lines).toEqual([
       '[navigation] page not built yet: pages/user/set/set',
@@ -216,7 +221,7 @@ describe('stack operations', () => {
     ['flag&=empty&a=1=2&&', { flag: '', a: '1=2' }],
   ])('query %s is read as text without throwing', (search, expected) => {
     boot()
-    expect(navigateTo(`/pages/index/info?${search}`)).toBe(true)
+    expect(push(`/pages/index/info?${search}`)).toBe(true)
     const query = getCurrentPages()[1]!.query
     expect(Object.entries(query)).toEqual(Object.entries(expected))
     expect(Object.getPrototypeOf(getCurrentPages()[1]!.query)).toBe(Object.prototype)
@@ -266,7 +271,7 @@ describe('page view', () => {
     const wrapper = await mountStack()
     const top = () => wrapper.findAll('section').at(-1)!
 
-    navigateTo('/pages/index/info')
+    push('/pages/index/info')
     await settle()
     expect(top().text()).toContain('网络异常，请重试')
     await top().find('button.page-failed__retry').trigger('click')
@@ -288,7 +293,7 @@ describe('page view', () => {
     expect(fetches).toBe(4)
 
     // Fetched once now: another page of the route opens without a fetch, and nothing listens.
-    navigateTo('/pages/index/info?infoId=2')
+    push('/pages/index/info?infoId=2')
     await settle()
     window.dispatchEvent(new Event('online'))
     appState.foreground()
@@ -300,9 +305,9 @@ describe('page view', () => {
 
   it('keeps covered pages mounted and shows them again when they come back on top', async () => {
     const wrapper = await mountStack()
-    navigateTo('/pages/index/info?infoId=1')
+    push('/pages/index/info?infoId=1')
     await settle()
-    navigateTo('/pages/xiaoxi/msg')
+    push('/pages/xiaoxi/msg')
     await settle()
     expect(layers(wrapper)).toEqual([
       { route: 'pages/index/index', hidden: true },
@@ -320,11 +325,11 @@ describe('page view', () => {
 
   it('tab pages are created once; switching hides and shows them', async () => {
     const wrapper = await mountStack()
-    switchTab('/pages/guang/index')
+    tab('/pages/guang/index')
     await settle()
-    switchTab('/pages/index/index')
+    tab('/pages/index/index')
     await settle()
-    switchTab('/pages/guang/index')
+    tab('/pages/guang/index')
     await settle()
     expect(events).toEqual([
       'create index/index#1',
@@ -342,7 +347,7 @@ describe('page view', () => {
 
   it('a stay in the background hides the page on top and shows it again on return', async () => {
     const wrapper = await mountStack()
-    navigateTo('/pages/index/info?infoId=1')
+    push('/pages/index/info?infoId=1')
     await settle()
     events.length = 0
     setPagesVisible(false)
@@ -358,7 +363,7 @@ describe('page view', () => {
 
   it('gives each page its query as text', async () => {
     const wrapper = await mountStack()
-    navigateTo('/pages/guang/info?infoId=5&x=%ZZ')
+    push('/pages/guang/info?infoId=5&x=%ZZ')
     await settle()
     expect(wrapper.findAll('.fixture').at(-1)!.text()).toBe('{"infoId":"5","x":"%ZZ"}')
   })
@@ -396,8 +401,8 @@ describe('page view', () => {
 describe('history and back keys', () => {
   it('keeps the address bar in step with the stack', async () => {
     boot()
-    navigateTo('/pages/index/info?infoId=3')
-    navigateTo('/pages/xiaoxi/msg?infoId=9')
+    push('/pages/index/info?infoId=3')
+    push('/pages/xiaoxi/msg?infoId=9')
     expect(
       history.entries.map((e) => [e.location, (e.state as { depth: number } | null)?.depth]),
     ).toEqual([
@@ -407,7 +412,7 @@ describe('history and back keys', () => {
     ])
     navigateBack()
     // A push issued before the browser has finished going back lands on the right entry.
-    navigateTo('/pages/guang/info?infoId=5')
+    push('/pages/guang/info?infoId=5')
     await settle()
     expect(history.entries.map((e) => e.location)).toEqual([
       'pages/index/index',
@@ -416,7 +421,7 @@ describe('history and back keys', () => {
     ])
     expect(history.index).toBe(2)
 
-    switchTab('/pages/user/index')
+    tab('/pages/user/index')
     await settle()
     expect(history.index).toBe(0)
     expect(history.current().location).toBe('pages/user/index')
@@ -425,8 +430,8 @@ describe('history and back keys', () => {
 
   it("the browser's back button closes the top page", async () => {
     boot()
-    navigateTo('/pages/index/info?infoId=3')
-    navigateTo('/pages/xiaoxi/msg')
+    push('/pages/index/info?infoId=3')
+    push('/pages/xiaoxi/msg')
     history.back()
     await settle()
     expect(openRoutes()).toEqual(['pages/index/index', 'pages/index/info'])
@@ -451,7 +456,7 @@ describe('history and back keys', () => {
 
   it("the phone's back key closes pages, and on a tab page leaves the app", async () => {
     boot()
-    navigateTo('/pages/index/info')
+    push('/pages/index/info')
     backKey.press()
     await settle()
     expect(openRoutes()).toEqual(['pages/index/index'])

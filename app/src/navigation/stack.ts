@@ -7,6 +7,7 @@ import {
   type AppRoute,
 } from '@/navigation/routes'
 import { navigationHistory } from '@/navigation/history'
+import type { Link, TabLink } from '@/navigation/links'
 import { preloadPage } from '@/navigation/pageComponents'
 import { backButtonService } from '@/platform/backButton'
 
@@ -407,8 +408,8 @@ function ensureStarted(): void {
   if (!started) startNavigation()
 }
 
-/** Pushes a route with its query, e.g. '/pages/index/info?infoId=3'. */
-export function navigateTo(url: string): boolean {
+/** Pushes a route with its query (see `links`). */
+export function navigateTo(url: Link): boolean {
   ensureStarted()
   const { path, search } = splitUrl(url)
   const route = findRoute(path)
@@ -432,7 +433,7 @@ export function navigateTo(url: string): boolean {
 }
 
 /** Closes every pushed page and shows the tab; any query is ignored. */
-export function switchTab(url: string): boolean {
+export function switchTab(url: TabLink): boolean {
   ensureStarted()
   const { path } = splitUrl(url)
   const route = findRoute(path)

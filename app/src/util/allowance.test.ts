@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { NETWORK_TEXT, USED_UP_TEXT, VIP_ROUTE, vipIf, vipInc, vipIs } from '@/util/allowance'
+import { links } from '@/navigation/links'
+import { NETWORK_TEXT, USED_UP_TEXT, vipIf, vipInc, vipIs } from '@/util/allowance'
 import { resetOtherForTests } from '@/util/other'
 import { flush, ok, startCore, type Core } from '@/testing/harness'
 
@@ -45,7 +46,7 @@ describe('vipIf', () => {
   it('opens the login page and refuses while nobody is signed in', async () => {
     await start(null)
     expect(await vipIf('dong')).toBe(false)
-    expect(stack.navigateTo).toHaveBeenCalledWith('/pages/login/login')
+    expect(stack.navigateTo).toHaveBeenCalledWith(links.login())
     expect(core.http.calls).toHaveLength(0)
     expect(core.ui.dialogs).toEqual([])
   })
@@ -91,11 +92,11 @@ describe('vipIf', () => {
 
   it('pushes the route when uses are left; on none left it offers the membership page', async () => {
     await start({ user_cou_da: 0, user_ymd_da: '20260105' })
-    expect(await vipIf('da', '/pages/dazi/add')).toBe(true)
-    expect(stack.navigateTo).toHaveBeenLastCalledWith('/pages/dazi/add')
+    expect(await vipIf('da', links.edit('buddy'))).toBe(true)
+    expect(stack.navigateTo).toHaveBeenLastCalledWith(links.edit('buddy'))
 
     vipInc('da')
-    expect(await vipIf('da', '/pages/dazi/add')).toBe(false)
+    expect(await vipIf('da', links.edit('buddy'))).toBe(false)
     expect(core.ui.dialogs.at(-1)).toMatchObject({
       message: USED_UP_TEXT,
       confirmText: '去充值',
@@ -103,7 +104,7 @@ describe('vipIf', () => {
     })
     core.ui.confirm()
     await flush()
-    expect(stack.navigateTo).toHaveBeenLastCalledWith(VIP_ROUTE)
+    expect(stack.navigateTo).toHaveBeenLastCalledWith(links.membership())
     expect(stack.navigateTo).toHaveBeenCalledTimes(2)
   })
 

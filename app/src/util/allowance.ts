@@ -1,20 +1,20 @@
 import type { FeatureKey, UserRecord } from '@varnelo/contract'
 import { upData } from '@/api/user'
 import { navigateTo } from '@/navigation/stack'
+import { links, type Link } from '@/navigation/links'
 import { uiService } from '@/platform/ui'
 import { signedInUser, useAppStore } from '@/store/appStore'
 import { getTimes, today } from '@/util/date'
 import { loginIs, saveUser } from '@/util/login'
 import { keptAreaSet, otherUtil } from '@/util/other'
 import type { AreaSetValue } from '@/util/other'
-import { TOAST_MS, alert } from '@/util/request'
+import { TOAST_MS, alert } from '@/util/dialog'
 import { NETWORK_TEXT } from '@/api/result'
 
 // Daily allowances: five features may be used a limited number of times per calendar day,
 // more while a membership runs. The check runs before the feature, the count after it
 // succeeded. Server values may arrive as numeric text, so every one is read as a number.
 
-export const VIP_ROUTE = '/pages/user/vip/vip'
 export const USED_UP_TEXT = '您的次数用完了，继续需购买高级会员'
 export { NETWORK_TEXT } from '@/api/result'
 
@@ -60,7 +60,7 @@ async function nonMemberLimit(f: FeatureKey): Promise<number | null> {
  * it; answers true. None left: offers the membership page, false. When the limit cannot be
  * known (no area settings and no answer), a network toast, false.
  */
-export async function vipIf(f: FeatureKey = 'dong', route?: string): Promise<boolean> {
+export async function vipIf(f: FeatureKey = 'dong', route?: Link): Promise<boolean> {
   const store = useAppStore()
   const signedIn = signedInUser(store)
   if (!signedIn) {
@@ -82,7 +82,7 @@ export async function vipIf(f: FeatureKey = 'dong', route?: string): Promise<boo
     return true
   }
   void alert({ value: USED_UP_TEXT, confirmText: '去充值' }).then((answer) => {
-    if (answer.confirm) navigateTo(VIP_ROUTE)
+    if (answer.confirm) navigateTo(links.membership())
   })
   return false
 }

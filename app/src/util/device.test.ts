@@ -13,7 +13,7 @@ import { setGeocoder, setLocationService } from '@/platform/location'
 import { setPermissionService } from '@/platform/permissions'
 import { signedInUser, useAppStore } from '@/store/appStore'
 import { getStorageSync, resetStorageForTests, setStorageSync } from '@/store/storage'
-import type { AlertOptions } from '@/util/request'
+import type { AlertOptions } from '@/util/dialog'
 import {
   appAuthorize,
   authorize,
@@ -30,8 +30,8 @@ const mocks = vi.hoisted(() => ({
   dialogs: [] as { opts: AlertOptions; answer: (confirm: boolean) => void }[],
 }))
 
-vi.mock('@/util/request', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/util/request')>()),
+vi.mock('@/util/dialog', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/util/dialog')>()),
   alert: (input: AlertOptions | string) => {
     if (typeof input === 'string') {
       mocks.toasts.push(input)

@@ -4,7 +4,7 @@ import { useAppStore } from '@/store/appStore'
 import { getStorageSync, setStorageSync } from '@/store/storage'
 import { loginYes } from '@/util/login'
 import { upCodeGPS } from '@/api/user'
-import { alert } from '@/util/request'
+import { alert } from '@/util/dialog'
 
 // The phone's services with the app's own rules around them: location fixes with upload and
 // permission requests with the app's explanation dialogs and remembered answers. The layout

@@ -1,7 +1,7 @@
 import { getActivePinia } from 'pinia'
 import { useAppStore } from '@/store/appStore'
 import { getStorageSync, setStorageSync } from '@/store/storage'
-import { alert } from '@/util/request'
+import { alert } from '@/util/dialog'
 
 // The two switches kept on the device. Both read with one rule: only a stored false means off,
 // so a fresh installation plays sounds and starts in minor mode.

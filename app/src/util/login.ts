@@ -5,6 +5,7 @@ import { loginCall, sound } from '@/api/login'
 import type { LoginParams, LoginWay } from '@/api/login'
 import { upCodeGPS } from '@/api/user'
 import { navigateTo } from '@/navigation/stack'
+import { links } from '@/navigation/links'
 import { signedInUser, useAppStore } from '@/store/appStore'
 import type { AppState } from '@/store/appStore'
 import { getStorageSync, setStorageSync } from '@/store/storage'
@@ -14,8 +15,6 @@ import { isRecord } from '@/util/isRecord'
 
 // Who is signed in: restoring the login from storage, the login calls, saving and clearing
 // the login, and the app-wide unread-message counter.
-
-export const LOGIN_ROUTE = '/pages/login/login'
 
 // ---------------------------------------------------------------------------------------------
 // Unread counter
@@ -229,7 +228,7 @@ export const loginUtil: LoginUtil = {
 /** True when someone is signed in; otherwise false, after opening the login page if asked. */
 export function loginIs(prompt = false): boolean {
   if (signedInUser(useAppStore())) return true
-  if (prompt) navigateTo(LOGIN_ROUTE)
+  if (prompt) navigateTo(links.login())
   return false
 }
 

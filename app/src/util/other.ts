@@ -15,7 +15,7 @@ import { settled } from '@/api/result'
 import { getAgreement, getAreaSet, getCodeTable, getGift, getRechange, getVip } from '@/api/other'
 import { useAppStore } from '@/store/appStore'
 import { getStorageSync, setStorageSync } from '@/store/storage'
-import { load_times_if, load_times_set } from '@/util/request'
+import { load_times_if, load_times_set } from '@/util/stamps'
 import { isRecord } from '@/util/isRecord'
 
 // Reference tables (gifts, plans, area settings, agreements, code tables): kept in the store

@@ -5,7 +5,7 @@ import { paySandbox } from '@/api/dev'
 import { unanswered } from '@/api/result'
 import { uiService } from '@/platform/ui'
 import { platform } from '@/util/device'
-import { TOAST_MS } from '@/util/request'
+import { TOAST_MS } from '@/util/dialog'
 import { isRecord } from '@/util/isRecord'
 
 // WeChat Pay for the membership and recharge orders. The pages tell a completed payment and a

@@ -1,15 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $on, $off } from '@/util/bus'
 import { handleLostLogin } from '@/app/lostLogin'
-import {
-  alert,
-  load_times_if,
-  load_times_set,
-  onLostLogin,
-  request,
-  RequestError,
-  upload,
-} from '@/util/request'
+import { alert } from '@/util/dialog'
+import { onLostLogin, request, RequestError, upload } from '@/util/request'
+import { load_times_if, load_times_set } from '@/util/stamps'
 import { flush, ok, startCore, type Core } from '@/testing/harness'
 
 vi.mock('@/navigation/stack', () => ({

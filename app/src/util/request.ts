@@ -1,23 +1,21 @@
-import { DEFAULT_CACHE_NAME } from '@varnelo/contract'
-import type { Envelope, LoadTimes } from '@varnelo/contract'
+import type { Envelope } from '@varnelo/contract'
 import { hosts } from '@/config'
 import { HTTP_TIMEOUT_MS, HttpError } from '@/platform/http'
 import type { HttpAnswer } from '@/platform/http'
 import { httpService } from '@/platform/http'
 import { uiService, type UiService } from '@/platform/ui'
 import { useAppStore } from '@/store/appStore'
-import { getStorageSync, setStorageSync } from '@/store/storage'
 import { isRecord } from '@/util/isRecord'
+import { safely } from '@/util/safely'
+import { recordAnnounced } from '@/util/stamps'
 
-// The one way to the service: every API call, every upload and every message to the user.
+// The one way to the service: every API call and every upload. Answers are parsed here; what
+// they mean is read by `api/*`.
 
 export const DEFAULT_REQUEST_URL = '/api/index/index'
 export const DEFAULT_UPLOAD_URL = '/api/uploadFile'
 export const LOADING_TEXT = '加载中'
 export const UPLOADING_TEXT = '正在上传'
-export const LOST_LOGIN_TEXT = '您当前的登录状态意外丢失，您需要返回到首页再继续'
-export const HOME_ROUTE = '/pages/index/index'
-export const TOAST_MS = 3000
 
 /** Form fields as callers give them; values are sent as text. */
 export type FormFields = Record<string, unknown>
@@ -56,24 +54,6 @@ export interface UploadOptions<T = unknown> {
   formData?: FormFields
   success?: (body: Envelope<T>) => void
   fail?: (err: RequestError) => void
-}
-
-export interface AlertOptions {
-  title?: string
-  value?: string | number
-  confirmText?: string
-  /** Only an explicit false hides the cancel button. */
-  cancel?: boolean
-  cancelText?: string
-  success?: (answer: AlertAnswer) => void
-  fail?: (answer: AlertAnswer) => void
-  /** Takes the dialog away unanswered (as a cancel) once this settles; see `DialogRequest`. */
-  dismiss?: Promise<unknown>
-}
-
-export interface AlertAnswer {
-  confirm: boolean
-  cancel: boolean
 }
 
 function formText(value: unknown): string | undefined {
@@ -124,76 +104,6 @@ function asRequestError(err: unknown): RequestError {
   return new RequestError('network', err instanceof Error ? err.message : 'request failed')
 }
 
-/** Caller code must not turn an answer into a rejected request. */
-function safely<A>(fn: ((arg: A) => void) | undefined, arg: A): void {
-  if (!fn) return
-  try {
-    fn(arg)
-  } catch (err) {
-    console.error('[request] callback failed', err)
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
-// Version stamps
-
-/** Partition of the stamps: the settings record's `r_key_`, or one shared name. */
-export function stampPartition(): string {
-  const ini = useAppStore().userIni
-  const key = isRecord(ini) ? ini.r_key_ : undefined
-  return key === undefined || key === null || String(key) === '' ? DEFAULT_CACHE_NAME : String(key)
-}
-
-type StampMap = Record<string, unknown>
-
-function hasStamp(map: StampMap, name: string): boolean {
-  const stamp = map[name]
-  return stamp !== undefined && stamp !== null && stamp !== ''
-}
-
-/** The partition's map from the store, else from storage (then kept in the store). */
-function stampMap(field: 'load_times' | 'load_re_times', partition: string): StampMap | null {
-  const store = useAppStore()
-  const held = store[field][partition]
-  if (isRecord(held)) return held
-  const suffix = field === 'load_times' ? 'load_times' : 'log_times'
-  const stored = getStorageSync(`${partition}_${suffix}`)
-  if (!isRecord(stored)) return null
-  store[field][partition] = stored as LoadTimes
-  return stored
-}
-
-function recordAnnounced(loadTimes: unknown): void {
-  if (!isRecord(loadTimes)) return
-  const partition = stampPartition()
-  // Replaced as a whole: a stamp the server stops announcing is forgotten.
-  const next = { ...loadTimes } as LoadTimes
-  useAppStore().load_times[partition] = next
-  setStorageSync(`${partition}_load_times`, next)
-}
-
-/** True only when the cached copy of `name` carries the stamp the server announced last. */
-export function load_times_if(name: string): boolean {
-  const partition = stampPartition()
-  const cached = stampMap('load_re_times', partition)
-  if (!cached || !hasStamp(cached, name)) return false
-  const announced = stampMap('load_times', partition)
-  if (!announced || !hasStamp(announced, name)) return false
-  // A number equals its decimal text.
-  return String(cached[name]) === String(announced[name])
-}
-
-/** Records that the cache of `name` now holds the data of the announced stamp. */
-export function load_times_set(name: string): void {
-  const partition = stampPartition()
-  const announced = stampMap('load_times', partition) ?? {}
-  if (!hasStamp(announced, name)) return
-  const cached = stampMap('load_re_times', partition) ?? {}
-  const next = { ...cached, [name]: announced[name] } as LoadTimes
-  useAppStore().load_re_times[partition] = next
-  setStorageSync(`${partition}_log_times`, next)
-}
-
 // ---------------------------------------------------------------------------------------------
 // Lost login
 
@@ -208,7 +118,7 @@ export function onLostLogin(hook: (() => void) | null): void {
 }
 
 // ---------------------------------------------------------------------------------------------
-// request / upload / alert
+// request / upload
 
 /** A send that throws before it starts fails like one that fails on the way. */
 function attempt(send: () => Promise<HttpAnswer>): Promise<HttpAnswer> {
@@ -231,13 +141,13 @@ function settle<T>(
       ui.hideLoading()
       seen?.(body)
       const typed = body as Envelope<T>
-      safely(opts.success, typed)
+      safely('request', opts.success, typed)
       return typed
     },
     (err: unknown) => {
       ui.hideLoading()
       const error = asRequestError(err)
-      safely(opts.fail, error)
+      safely('request', opts.fail, error)
       return error
     },
   )
@@ -269,7 +179,7 @@ export function request<T = unknown>(
     }),
   )
   return settle(sent, opts, ui, (body) => {
-    if (Number(body.code) === 444 && lostLoginHook) safely(lostLoginHook, undefined)
+    if (Number(body.code) === 444 && lostLoginHook) safely('request', lostLoginHook, undefined)
     if ('load_times' in body) recordAnnounced(body.load_times)
   })
 }
@@ -297,37 +207,4 @@ export function upload<T = unknown>(
       )
     : Promise.reject(new RequestError('file', 'no file to upload'))
   return settle(sent, opts, ui)
-}
-
-/**
- * A text or a number: a three-second toast. A record: a modal dialog (defaults are filled into
- * the record), answering whether the user confirmed.
- */
-export function alert(message: string | number): Promise<void>
-export function alert(options: AlertOptions): Promise<AlertAnswer>
-export function alert(input: AlertOptions | string | number): Promise<AlertAnswer | void> {
-  if (typeof input !== 'object' || input === null) {
-    uiService().toast(String(input), TOAST_MS)
-    return Promise.resolve()
-  }
-  const opts = input
-  opts.title ??= '系统提示'
-  opts.value ??= '提示信息'
-  opts.confirmText ??= '确定'
-  opts.cancel = opts.cancel !== false
-  opts.cancelText ??= '取消'
-  return uiService()
-    .dialog({
-      title: opts.title,
-      message: String(opts.value),
-      confirmText: opts.confirmText,
-      showCancel: opts.cancel,
-      cancelText: opts.cancelText,
-      dismiss: opts.dismiss,
-    })
-    .then((confirmed) => {
-      const answer: AlertAnswer = { confirm: confirmed, cancel: !confirmed }
-      safely(confirmed ? opts.success : opts.fail, answer)
-      return answer
-    })
 }

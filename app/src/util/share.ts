@@ -1,8 +1,9 @@
 import { hosts } from '@/config'
+import { tabs } from '@/navigation/links'
 import { shareService } from '@/platform/share'
 import type { ShareOutcome } from '@/platform/share'
 import { uiService } from '@/platform/ui'
-import { TOAST_MS } from '@/util/request'
+import { TOAST_MS } from '@/util/dialog'
 
 // The app's share card, and handing it to the platform's share sheet.
 
@@ -12,7 +13,7 @@ export interface ShareObj {
 }
 
 export const SHARE_TITLE = '一家懂您的服务平台'
-export const SHARE_PATH = '/pages/index/index'
+export const SHARE_PATH = tabs.home
 
 /** What a page answers when the platform asks what to share. */
 export function getShareObj(): ShareObj {

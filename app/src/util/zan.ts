@@ -2,7 +2,7 @@ import { API } from '@varnelo/contract'
 import type { DataOf, Envelope } from '@varnelo/contract'
 import { likePost } from '@/api/square'
 import type { RequestError } from '@/util/request'
-import { alert } from '@/util/request'
+import { alert } from '@/util/dialog'
 import { settled } from '@/api/result'
 
 // The like toggle of a post. The record is changed in place so the page's display follows.

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import type { Context } from '../context'
+import type { Context, Core } from '../context'
 import type { Db } from '../db/schema'
 import type { SeedOptions } from '../db/seed'
 import type { Area } from './area'
+import type { AreaLinks, LinkName } from './links'
 import { accountArea } from './account'
 import { bottlesArea } from './bottles'
 import { buddiesArea } from './buddies'
@@ -31,7 +32,12 @@ export const AREAS: readonly Area[] = [
  * Brings every area's tables up to date; an area whose tables are new gets its seed. Each
  * step runs in its own transaction with its version bump.
  */
-export function migrateAreas(db: Db, seedOptions: SeedOptions, areas = AREAS): void {
+export function migrateAreas(
+  db: Db,
+  seedOptions: SeedOptions,
+  links: AreaLinks,
+  areas = AREAS,
+): void {
   db.exec(
     'CREATE TABLE IF NOT EXISTS schema_areas (name TEXT PRIMARY KEY, version INTEGER NOT NULL)',
   )
@@ -53,9 +59,34 @@ export function migrateAreas(db: Db, seedOptions: SeedOptions, areas = AREAS): v
     }
     if (done === 0 && area.migrations.length > 0 && area.seed) {
       const seed = area.seed
-      db.transaction(() => seed(db, seedOptions))()
+      db.transaction(() => seed(db, seedOptions, links))()
     }
   }
+}
+
+/**
+ * The links every area offers, bound to this service. A link two areas offer, or one an area
+ * needs and none offers, is a wiring fault: the service refuses to start.
+ */
+export function linkAreas(core: Core, areas = AREAS): AreaLinks {
+  const links: Partial<AreaLinks> = {}
+  const offeredBy = new Map<LinkName, string>()
+  for (const area of areas) {
+    const offered = area.provides?.(core) ?? {}
+    for (const name of Object.keys(offered) as LinkName[]) {
+      const other = offeredBy.get(name)
+      if (other) throw new Error(`areas ${other} and ${area.name} both offer ${name}`)
+      offeredBy.set(name, area.name)
+    }
+    Object.assign(links, offered)
+  }
+  for (const area of areas) {
+    for (const name of area.needs ?? []) {
+      if (!offeredBy.has(name)) throw new Error(`area ${area.name} needs ${name}, offered by none`)
+    }
+  }
+  // every name is checked above for the areas that read it; the rest are never called
+  return links as AreaLinks
 }
 
 export function areaRoutes(app: FastifyInstance, ctx: Context, areas = AREAS): void {

@@ -150,18 +150,24 @@ export function presentedPayment(db: Db, prepayId: string, paySign: string, now:
 /** The provider's payment notification to the merchant: an order number just paid. */
 export type PaidListener = (orderNo: string) => void
 
-const paidListeners = new WeakMap<Db, PaidListener[]>()
-
-/**
- * The merchant's notification address: called once for each payment that becomes paid, so an
- * order is settled even when the app never gets to confirm it.
- */
-export function onPaymentPaid(db: Db, listener: PaidListener): void {
-  paidListeners.set(db, [...(paidListeners.get(db) ?? []), listener])
+/** What settling a payment needs of the service. */
+export interface PaymentDesk {
+  db: Db
+  /**
+   * The merchant's notification address: each is called once for each payment that becomes
+   * paid, so an order is settled even when the app never gets to confirm it.
+   */
+  paidListeners: PaidListener[]
 }
 
 /** The sheet's answer: paid, or a failed attempt (the order stays open for another try). */
-export function settlePayment(db: Db, prepayId: string, paid: boolean, now: number): void {
+export function settlePayment(
+  desk: PaymentDesk,
+  prepayId: string,
+  paid: boolean,
+  now: number,
+): void {
+  const { db } = desk
   const info = db
     .prepare(
       `UPDATE pay_orders SET state = ?, paid_at = ? WHERE prepay_id = ? AND state IN ('NOTPAY', 'PAYERROR')`,
@@ -171,7 +177,7 @@ export function settlePayment(db: Db, prepayId: string, paid: boolean, now: numb
   const row = db.prepare('SELECT order_no FROM pay_orders WHERE prepay_id = ?').get(prepayId) as
     { order_no: string } | undefined
   if (!row) return
-  for (const listener of paidListeners.get(db) ?? []) {
+  for (const listener of desk.paidListeners) {
     try {
       listener(row.order_no)
     } catch (err) {

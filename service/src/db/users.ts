@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { UserRecord } from '@varnelo/contract'
 import { nextId } from './retiredIds'
 import type { Db } from './schema'
-import { peopleLinks } from '../areas/people/links'
+import type { AreaLinks } from '../areas/links'
 import { followCounts, hasBlocked } from '../areas/people/relations'
 
 /** A row of `users`: the record's own fields plus what only the service sees. */
@@ -109,21 +109,25 @@ export function setPassword(db: Db, userId: number, passHash: string): void {
 }
 
 /** Counts for the own record: follows and blacklist of the people area, friends through its links. */
-export function relationCounts(db: Db, userId: number): RelationCounts {
+export function relationCounts(
+  { db, links }: { db: Db; links: Pick<AreaLinks, 'friendIds'> },
+  userId: number,
+): RelationCounts {
   const counts = followCounts(db, userId)
   return {
     user_cou_fen: counts.fans,
     user_cou_zhu: counts.follows,
-    user_cou_you: peopleLinks()
-      .friendIds(db, userId)
-      .filter((id) => !hasBlocked(db, userId, id)).length,
+    user_cou_you: links.friendIds(userId).filter((id) => !hasBlocked(db, userId, id)).length,
     user_cou_hei: counts.blacklist,
   }
 }
 
 /** The signed-in user's record as every login way and `userInfo` answer it. */
-export function ownRecord(db: Db, row: UserRow): UserRecord {
-  return toUserRecord(row, relationCounts(db, row.id))
+export function ownRecord(
+  ctx: { db: Db; links: Pick<AreaLinks, 'friendIds'> },
+  row: UserRow,
+): UserRecord {
+  return toUserRecord(row, relationCounts(ctx, row.id))
 }
 
 /** The flat own record the client keeps and posts back whole. */

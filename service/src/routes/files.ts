@@ -38,7 +38,7 @@ export function shellCaching(filePath: string): string {
 }
 
 export async function fileRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
-  const { db, settings, uploadsDir } = ctx
+  const { settings, uploadsDir } = ctx
   fs.mkdirSync(uploadsDir, { recursive: true })
 
   // read-only, rooted at the upload folder; `send` refuses paths that climb out of it
@@ -63,8 +63,8 @@ export async function fileRoutes(app: FastifyInstance, ctx: Context): Promise<vo
 
   /** The generic upload: a picture or a voice file of the signed-in user. */
   app.post(API.defaultUpload, async (req) => {
-    const { user } = requireUser(db, req)
-    const upload = await receiveUpload(req, db, uploadsDir, ['picture', 'audio'], user.id)
+    const { user } = requireUser(ctx, req)
+    const upload = await receiveUpload(req, ctx, ['picture', 'audio'], user.id)
     return ok({ id: upload.file.id, path: upload.file.path }, '上传成功')
   })
 

@@ -38,24 +38,24 @@ export function userIni(userId: number): UserIni {
 export function loginAnswer(ctx: Context, user: UserRow, token?: string): LoginAnswer {
   return {
     token: token ?? issueToken(ctx.db, user.id),
-    user: ownRecord(ctx.db, user),
+    user: ownRecord(ctx, user),
     userIni: userIni(user.id),
     userLogin: 1,
   }
 }
 
-function password(f: Fields): string {
+function password(f: Fields<'pass'>): string {
   const pass = optionalText(f, 'pass', 128) ?? ''
   if (pass.length < 6) refuse('请输入6位以上的密码')
   return pass
 }
 
-function code(f: Fields): string {
+function code(f: Fields<'code'>): string {
   return requiredText(f, 'code', '请输入验证码', 16)
 }
 
 /** `openuid` > 0: a WeChat identity waiting for this phone; checked before anything is written. */
-function pendingWechat(ctx: Context, f: Fields, now: number) {
+function pendingWechat(ctx: Context, f: Fields<'openuid'>, now: number) {
   const openuid = idField(f, 'openuid')
   if (openuid === 0) return null
   return { openuid, identity: ticketIdentity(ctx.db, openuid, now) }
@@ -86,12 +86,12 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
   const codesByClient = new RateLimit(settings.smsClientLimit, 10 * MINUTE)
 
   route(app, API.loginSound, async (req) => {
-    optionalUser(db, req)
+    optionalUser(ctx, req)
     return ok(null, 'ok')
   })
 
   route(app, API.loginCode, async (req, f) => {
-    const phone = phoneField(f)
+    const phone = phoneField(f, 'phone')
     if (codesByClient.used(req.ip) >= settings.smsClientLimit) {
       refuse('获取验证码太频繁，请10分钟后再试', CODE.tooMany)
     }
@@ -104,7 +104,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
 
   route(app, API.loginSmsCode, async (req, f) => {
     if (!f.has('code')) return refresh(req, f)
-    const phone = phoneField(f)
+    const phone = phoneField(f, 'phone')
     const smsCode = code(f)
     const now = nowSeconds()
     const pending = pendingWechat(ctx, f, now)
@@ -118,9 +118,9 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
   })
 
   /** The code-less refresh: only the bearer's own account, named by its own phone. */
-  function refresh(req: FastifyRequest, f: Fields) {
-    const { user, token } = requireUser(db, req)
-    const phone = phoneField(f)
+  function refresh(req: FastifyRequest, f: Fields<'phone'>) {
+    const { user, token } = requireUser(ctx, req)
+    const phone = phoneField(f, 'phone')
     if (phone !== user.user_phone) refuse('登录信息不一致，请重新登录', CODE.forbidden)
     return ok(loginAnswer(ctx, user, token), WELCOME)
   }
@@ -149,7 +149,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
   }
 
   route(app, API.loginPassword, async (req, f) => {
-    const phone = phoneField(f)
+    const phone = phoneField(f, 'phone')
     const pass = optionalText(f, 'pass', 128) ?? ''
     if (pass === '') refuse('请输入密码')
     const now = nowSeconds()
@@ -160,7 +160,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
   })
 
   route(app, API.loginRegister, async (req, f) => {
-    const phone = phoneField(f)
+    const phone = phoneField(f, 'phone')
     const smsCode = code(f)
     const pass = password(f)
     const tuiCode = optionalText(f, 'tuiCode', 32)?.trim() ?? ''
@@ -186,7 +186,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
   })
 
   route(app, API.loginResetPassword, async (req, f) => {
-    const phone = phoneField(f)
+    const phone = phoneField(f, 'phone')
     const smsCode = code(f)
     const pass = password(f)
     const user = findUserByPhone(db, phone)

@@ -27,7 +27,11 @@ const OUTCOMES = new Map<string, { result: PayOutcome['result']; errMsg: string;
 ])
 
 /** The sheet posts the `wxdata` it was handed: either the tool's members or the app's. */
-function presented(ctx: Context, f: Fields, now: number): Payment {
+function presented(
+  ctx: Context,
+  f: Fields<'package' | 'prepayid' | 'paySign' | 'sign'>,
+  now: number,
+): Payment {
   const pkg = optionalText(f, 'package', 128)?.trim() ?? ''
   const prepayId = pkg.startsWith('prepay_id=')
     ? pkg.slice('prepay_id='.length)
@@ -59,14 +63,14 @@ export function paySandboxRoutes(app: FastifyInstance, ctx: Context): void {
     const now = nowSeconds()
     const payment = presented(ctx, f, now)
     // a cancelled payment stays open: the merchant closes it when the app reports the cancel
-    if (result !== 'cancel') settlePayment(db, payment.prepay_id, result === 'success', now)
+    if (result !== 'cancel') settlePayment(ctx, payment.prepay_id, result === 'success', now)
     const answer: PayOutcome = { result, errMsg: outcome.errMsg }
     return ok(answer, outcome.msg)
   })
 
   /** For tests of the pay sheet: a payment of the caller's own, with no merchant order behind it. */
   app.post('/dev/wxpay/prepay', async (req) => {
-    const { user } = requireUser(db, req)
+    const { user } = requireUser(ctx, req)
     const f = readFields(req.body)
     const raw = requiredText(f, 'total', '请输入支付金额', 16)
     const total = Number(raw)

@@ -13,19 +13,19 @@ import { route } from '../route'
  * identity comes from it and a differing `uid` is ignored.
  */
 export function relayRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db, hub } = ctx
+  const { hub } = ctx
 
   route(app, API.socketRelay, async (req, f) => {
     const { way, uid } = jsonObjectField(f, 'info', '消息内容', 4096)
     if (way === 'login') {
-      const { user } = requireUser(db, req)
+      const { user } = requireUser(ctx, req)
       hub.relayLogin(user.id)
       const answer: RelayAnswer = { msg_way: 'login' }
       return ok(answer, 'ok')
     }
     if (way === 'close') {
-      const caller = identify(db, req)
-      if (caller.kind === 'invalid') requireUser(db, req)
+      const caller = identify(ctx, req)
+      if (caller.kind === 'invalid') requireUser(ctx, req)
       // only the bearer's own presence: without a token (already signed out) nothing is
       // closed, since a uid alone proves nothing
       if (caller.kind === 'user' && parseUid(uid) === caller.user.id) hub.relayClose(caller.user.id)

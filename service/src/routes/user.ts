@@ -13,7 +13,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx
 
   route(app, API.userPosition, async (req, f) => {
-    const { user } = requireUser(db, req)
+    const { user } = requireUser(ctx, req)
     const lat = numberField(f, 'lat', -90, 90, 0)
     const lng = numberField(f, 'lng', -180, 180, 0)
     const rawCity = optionalText(f, 'cityCode', 16)?.trim() ?? ''
@@ -34,7 +34,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
   })
 
   route(app, API.userAllowanceCounts, async (req, f) => {
-    const { user } = requireUser(db, req)
+    const { user } = requireUser(ctx, req)
     const pi = countField(f, 'user_cou_pi', '缺少今日匹配次数', 10_000)
     const liu = countField(f, 'user_cou_liu', '缺少今日漂流瓶次数', 10_000)
     // the service counts matches and bottles itself; the device's counts are only a floor

@@ -56,7 +56,7 @@ async function uploadSend(token: string, file: Buffer, fields: Record<string, st
 const me = (userId: number): UserRecord => {
   const row = findUserById(t.service.db, userId)
   if (!row) throw new Error('no such user')
-  return ownRecord(t.service.db, row)
+  return ownRecord(t.service.ctx, row)
 }
 const counts = async (token: string) =>
   (await t.post<{ data: MsgCouData }>('/api/coom/msg/cou', {}, token)).data.data

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { LoginAnswer, MessageUser, PersonRecord, UserCard } from '@varnelo/contract'
-import { providePeopleLinks, remarkOf } from '../../src/areas/people'
-import { resetPeopleLinks } from '../../src/areas/people/links'
+import { remarkOf } from '../../src/areas/people'
 import { makeApp, type TestApp } from '../helpers'
 
 const INFO = '/api/coom/user/duiInfo'
@@ -24,7 +23,6 @@ describe('profiles, follows, blacklist and remarks', () => {
     her = await t.login('13966660002')
   })
   afterEach(async () => {
-    resetPeopleLinks()
     await t.close()
   })
 
@@ -130,14 +128,15 @@ describe('profiles, follows, blacklist and remarks', () => {
     beforeEach(() => {
       const mine = record(me.user.id, her.user.id, 70)
       const hers = record(her.user.id, me.user.id, 71)
-      providePeopleLinks({
-        conversation: (_db, owner, peer) =>
+      // this service's conversations, as the messages area would offer them
+      Object.assign(t.service.ctx.links, {
+        conversation: (owner: number, peer: number) =>
           owner === me.user.id && peer === her.user.id
             ? mine
             : owner === her.user.id && peer === me.user.id
               ? hers
               : undefined,
-        conversationParties: (_db, id) =>
+        conversationParties: (id: number) =>
           id === 70
             ? { ownerId: me.user.id, peerId: her.user.id }
             : id === 71

@@ -36,10 +36,14 @@ function referenceIds(t: TestApp, viewer: number, query: PeopleQuery): number[] 
 function walk(t: TestApp, viewer: number, query: PeopleQuery, size: number): number[] {
   const ids: number[] = []
   for (let page = 0; page < 1000; page++) {
-    const cards = peopleList({ db: t.service.db, viewerId: viewer, isOnline: () => false }, query, {
-      page,
-      size,
-    })
+    const cards = peopleList(
+      { db: t.service.db, viewerId: viewer, isOnline: () => false, links: t.service.ctx.links },
+      query,
+      {
+        page,
+        size,
+      },
+    )
     ids.push(...cards.map((c) => c.id))
     if (cards.length < size) break
   }
@@ -114,7 +118,7 @@ describe('home lists read from indexes', () => {
   it('a page far past the end is empty', () => {
     for (const [, query] of cases) {
       const cards = peopleList(
-        { db: t.service.db, viewerId: viewer, isOnline: () => false },
+        { db: t.service.db, viewerId: viewer, isOnline: () => false, links: t.service.ctx.links },
         query,
         { page: 400, size: 30 },
       )
@@ -127,10 +131,19 @@ describe('home lists read from indexes', () => {
     (_, query) => {
       const ran = plansOf(t.service.db, () => {
         for (const page of [0, 1, 2])
-          peopleList({ db: t.service.db, viewerId: viewer, isOnline: () => false }, query, {
-            page,
-            size: 30,
-          })
+          peopleList(
+            {
+              db: t.service.db,
+              viewerId: viewer,
+              isOnline: () => false,
+              links: t.service.ctx.links,
+            },
+            query,
+            {
+              page,
+              size: 30,
+            },
+          )
       })
       expect(ran.length).toBeGreaterThan(0)
       const boxed = ran.filter((r) => r.sql.includes('BETWEEN'))

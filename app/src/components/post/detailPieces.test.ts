@@ -37,14 +37,14 @@ describe('the author head of a post page', () => {
     ['someone else', other, true, false],
     ['the author', me, false, true],
   ] as const)('for %s: greeting %s, edit %s', (_who, user, greets, edits) => {
-    const head = mount(DetailAuthor, { props: { post: post(), user, editPage: '/pages/x/form' } })
+    const head = mount(DetailAuthor, { props: { post: post(), user, editForm: 'post' } })
     expect(head.find('.greet-button').exists()).toBe(greets)
     expect(head.find('.detail-author__edit').exists()).toBe(edits)
   })
 
   it("opens the author's profile, and the edit button only the post's form", async () => {
     const head = mount(DetailAuthor, {
-      props: { post: post(), user: me, editPage: '/pages/dazi/dafabu' },
+      props: { post: post(), user: me, editForm: 'buddy' },
     })
     await head.find('.detail-author__edit').trigger('click')
     expect(opened).toEqual({ url: [], urlLogin: ['/pages/dazi/dafabu?dataId=31'] })
@@ -82,7 +82,7 @@ describe('the comment bars', () => {
   it.each([
     [1, '/pages/guang/jubao?type=1&infoId=12'],
     [2, '/pages/guang/jubao?type=2&infoId=12'],
-  ])('report kind %i opens %s', async (reportType, route) => {
+  ] as const)('report kind %i opens %s', async (reportType, route) => {
     const bars = mount(CommentBars, {
       props: { detail: usePostDetail(12), infoId: 12, reportType },
     })

@@ -1,9 +1,10 @@
 import type { LoginOffShowPayload } from '@varnelo/contract'
-import { frameKey } from '@/components/login/loginRegistry'
+import { frameKey } from '@/store/frameRegistry'
 import { currentRoute, switchTab } from '@/navigation/stack'
 import { $emit } from '@/util/bus'
 import { loginUtil } from '@/util/login'
-import { HOME_ROUTE, alert } from '@/util/request'
+import { tabs } from '@/navigation/links'
+import { alert } from '@/util/dialog'
 
 // Leaving the account on this phone: the login is cleared in the store and in storage, the
 // realtime channel is unbound so the old account's pushes and badge stop, and every open page
@@ -23,6 +24,6 @@ export async function signOut(): Promise<boolean> {
   const answer = await alert({ value: SIGN_OUT_QUESTION })
   if (!answer.confirm) return false
   clearLoginEverywhere()
-  switchTab(HOME_ROUTE)
+  switchTab(tabs.home)
   return true
 }

@@ -2,7 +2,8 @@ import { ref } from 'vue'
 import { deleteAccount } from '@/api/account'
 import { switchTab } from '@/navigation/stack'
 import { signedInUser, useAppStore } from '@/store/appStore'
-import { HOME_ROUTE, alert } from '@/util/request'
+import { tabs } from '@/navigation/links'
+import { alert } from '@/util/dialog'
 import { clearLoginEverywhere } from '@/composables/account/signOut'
 import { WRONG_CODE_TEXT, useCodeSender } from '@/composables/account/useCodeSender'
 import { settled } from '@/api/result'
@@ -33,7 +34,7 @@ export function useAccountDeletion() {
     // stays busy: the account is gone, there is nothing to submit again
     clearLoginEverywhere()
     await alert({ value: result.msg, cancel: false })
-    switchTab(HOME_ROUTE)
+    switchTab(tabs.home)
   }
 
   return { code, subOff, codeMsg: sender.codeMsg, getCode, subFun }

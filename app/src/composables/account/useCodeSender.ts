@@ -3,7 +3,7 @@ import { sendCode } from '@/api/login'
 import { useCodeCountdown } from '@/composables/useCodeCountdown'
 import { uiService } from '@/platform/ui'
 import { NETWORK_TEXT } from '@/util/allowance'
-import { TOAST_MS } from '@/util/request'
+import { TOAST_MS } from '@/util/dialog'
 import { settled } from '@/api/result'
 
 // The code button of the account pages: one request per countdown, its answer as a toast, and

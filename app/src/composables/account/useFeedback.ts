@@ -5,7 +5,7 @@ import { navigateBack } from '@/navigation/stack'
 import { uiService } from '@/platform/ui'
 import { loginIs } from '@/util/login'
 import { otherUtil } from '@/util/other'
-import { alert } from '@/util/request'
+import { alert } from '@/util/dialog'
 import { usePicturePicking } from '@/composables/square/usePicturePicking'
 import { settled } from '@/api/result'
 

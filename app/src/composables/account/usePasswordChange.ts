@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { changePassword } from '@/api/account'
 import { navigateBack } from '@/navigation/stack'
-import { alert } from '@/util/request'
+import { alert } from '@/util/dialog'
 import { settled } from '@/api/result'
 
 // Replacing the password, given the old one. The service signs out the account's other

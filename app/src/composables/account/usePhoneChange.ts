@@ -1,13 +1,13 @@
 import { ref } from 'vue'
 import type { LoginOffShowPayload } from '@varnelo/contract'
 import { settled, SILENT } from '@/api/result'
-import { frameKey } from '@/components/login/loginRegistry'
+import { frameKey } from '@/store/frameRegistry'
 import { currentRoute, navigateBack } from '@/navigation/stack'
 import { uiService } from '@/platform/ui'
 import { NETWORK_TEXT } from '@/util/allowance'
 import { $emit } from '@/util/bus'
 import { loginUtil } from '@/util/login'
-import { TOAST_MS, alert } from '@/util/request'
+import { TOAST_MS, alert } from '@/util/dialog'
 import {
   BAD_PHONE_TEXT,
   WRONG_CODE_TEXT,

@@ -10,7 +10,7 @@ import { uiService } from '@/platform/ui'
 import { signedInUser, useAppStore } from '@/store/appStore'
 import { vipIf, vipInc } from '@/util/allowance'
 import { openPictures } from '@/util/pictures'
-import { TOAST_MS, alert } from '@/util/request'
+import { TOAST_MS, alert } from '@/util/dialog'
 
 // The drift-bottle page: bottles fished one at a time in batch order, each fish one use of the
 // `liu` allowance; the card of the bottle fished last; the write panel that throws a new bottle

@@ -13,8 +13,8 @@ const m = vi.hoisted(() => ({
   postInfo: vi.fn(),
   commentPage: vi.fn(),
 }))
-vi.mock('@/util/request', async (load) => ({
-  ...(await load<typeof import('@/util/request')>()),
+vi.mock('@/util/dialog', async (load) => ({
+  ...(await load<typeof import('@/util/dialog')>()),
   alert: m.alert,
 }))
 vi.mock('@/navigation/stack', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))

@@ -3,7 +3,7 @@ import type { BookingRecord } from '@varnelo/contract'
 import { answerBooking, bookNotice } from '@/api/buddies'
 import { settled } from '@/api/result'
 import { loginIs } from '@/util/login'
-import { alert } from '@/util/request'
+import { alert } from '@/util/dialog'
 import { BOOK_QUESTION, decideQuestion, isBooking, type BookingDecision } from './bookingView'
 
 // Booking an activity and deciding on a booking, asked first. One lock covers both, so only

@@ -14,8 +14,8 @@ const m = vi.hoisted(() => ({
   matchBatch: vi.fn(),
   radarPortraits: vi.fn(),
 }))
-vi.mock('@/util/request', async (load) => ({
-  ...(await load<typeof import('@/util/request')>()),
+vi.mock('@/util/dialog', async (load) => ({
+  ...(await load<typeof import('@/util/dialog')>()),
   alert: m.alert,
 }))
 vi.mock('@/util/allowance', () => ({

@@ -3,12 +3,13 @@ import { PAGE_SIZE, type Candidate, type UserRecord } from '@varnelo/contract'
 import { matchBatch, radarPortraits } from '@/api/match'
 import { settled, SILENT } from '@/api/result'
 import { urlLogin } from '@/composables/links'
+import { links } from '@/navigation/links'
 import { usePageTimers } from '@/composables/usePageTimers'
 import { signedInUser, useAppStore } from '@/store/appStore'
 import { vipIf, vipInc } from '@/util/allowance'
 import { fileUrl } from '@/util/pictures'
 import { uiService } from '@/platform/ui'
-import { TOAST_MS, alert } from '@/util/request'
+import { TOAST_MS, alert } from '@/util/dialog'
 
 // Random match: a radar of portraits, a search that pairs the user with one candidate after a
 // short animation, and "换一个" through the batch. Every candidate shown is one `pi` use.
@@ -17,8 +18,6 @@ export const NO_MORE_TEXT = '没有更多了，明天再来试试吧...'
 export const NONE_TODAY_TEXT = '明天再来吧,今天没有更多人了...'
 export const ANIMATION_MS = 800
 export const RADAR_SLOTS = 5
-export const CHAT_ROUTE = '/pages/xiaoxi/msg'
-export const PROFILE_ROUTE = '/pages/user/info'
 
 /** A full picture address, or 0 for the default avatar. */
 export type RadarSlot = string | 0
@@ -131,7 +130,7 @@ export function usePei() {
   }
 
   function chat(): void {
-    if (candidate.value) urlLogin(`${CHAT_ROUTE}?dataId=0&infoId=${candidate.value.id}`)
+    if (candidate.value) urlLogin(links.chat(candidate.value.id, 0))
   }
 
   function updateLoad(): void {

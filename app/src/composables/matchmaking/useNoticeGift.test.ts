@@ -16,8 +16,8 @@ const m = vi.hoisted(() => ({
   navigateTo: vi.fn(),
   gifts: [] as unknown[],
 }))
-vi.mock('@/util/request', async (load) => ({
-  ...(await load<typeof import('@/util/request')>()),
+vi.mock('@/util/dialog', async (load) => ({
+  ...(await load<typeof import('@/util/dialog')>()),
   alert: m.alert,
 }))
 vi.mock('@/api/matchmaking', () => ({ giveNoticeGift: m.give }))
@@ -26,8 +26,8 @@ vi.mock('@/util/other', () => ({
   otherUtil: { gift: (cb: (list: unknown) => void) => Promise.resolve(cb(m.gifts)) },
 }))
 
-const { useNoticeGift, LOW_BALANCE_TEXT, RECHARGE_ROUTE } =
-  await import('@/composables/matchmaking/useNoticeGift')
+const { links } = await import('@/navigation/links')
+const { useNoticeGift, LOW_BALANCE_TEXT } = await import('@/composables/matchmaking/useNoticeGift')
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 const rose: GiftRecord = {
@@ -107,7 +107,7 @@ describe('giving a gift to a notice', () => {
     await flush()
     expect(m.give).not.toHaveBeenCalled()
     expect(m.alert).toHaveBeenCalledWith({ value: LOW_BALANCE_TEXT, confirmText: '去充值' })
-    expect(m.navigateTo).toHaveBeenCalledWith(RECHARGE_ROUTE)
+    expect(m.navigateTo).toHaveBeenCalledWith(links.recharge())
     expect(user_info.value?.user_sum).toBe(balance)
   })
 

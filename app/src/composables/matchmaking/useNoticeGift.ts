@@ -3,16 +3,16 @@ import type { GiftRecord, GiverRecord, ListsRecord, UserRecord } from '@varnelo/
 import { giveNoticeGift } from '@/api/matchmaking'
 import { settled } from '@/api/result'
 import { urlLogin } from '@/composables/links'
+import { links } from '@/navigation/links'
 import { loginIs, saveUser } from '@/util/login'
 import { otherUtil } from '@/util/other'
-import { alert } from '@/util/request'
+import { alert } from '@/util/dialog'
 
 // Giving a gift to a matchmaking notice from the gift panel: the balance is checked first,
 // one gift is under way at a time, and a given gift raises the notice's and the giver's totals
 // and lowers the balance app-wide.
 
 export const LOW_BALANCE_TEXT = '余额不足，请充值'
-export const RECHARGE_ROUTE = '/pages/user/qian/chong'
 
 const num = (value: unknown): number => {
   const n = Number.parseFloat(String(value))
@@ -97,7 +97,7 @@ export function useNoticeGift(t: NoticeGiftTargets) {
     // a balance that is missing counts as none
     if (num(t.user_info.value.user_sum) < num(g.gift_sum)) {
       void alert({ value: LOW_BALANCE_TEXT, confirmText: '去充值' }).then((answer) => {
-        if (answer.confirm) urlLogin(RECHARGE_ROUTE)
+        if (answer.confirm) urlLogin(links.recharge())
       })
       return
     }

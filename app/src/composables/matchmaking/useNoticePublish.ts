@@ -12,7 +12,7 @@ import type { RegionChoice } from '@/composables/pickers/regionWheels'
 import { useTagTable, type TagChoice } from '@/composables/pickers/tagChoice'
 import { usePostPublishing, type PublishingKind } from '@/composables/square/usePostPublishing'
 import { uiService } from '@/platform/ui'
-import { TOAST_MS } from '@/util/request'
+import { TOAST_MS } from '@/util/dialog'
 
 // Publishing or editing a matchmaking notice: the post publishing flow with the notice's
 // requirements and facts, its three code tables and its checks.

@@ -20,13 +20,14 @@ import { authorize } from '@/util/device'
 import { loginYes, saveUser } from '@/util/login'
 import { otherUtil } from '@/util/other'
 import { fileUrl } from '@/util/pictures'
-import { alert } from '@/util/request'
+import { alert } from '@/util/dialog'
 import { canAfford, pushForChat, sideOf } from '@/composables/messages/chatRules'
 import { markChatRead } from '@/composables/messages/chatRead'
 import { onPageHide } from '@/composables/usePageShow'
 import { settled } from '@/api/result'
 import { isRecord } from '@/util/isRecord'
 import { url, urlLogin } from '@/composables/links'
+import { links } from '@/navigation/links'
 
 // One conversation: loading it whole, the five kinds of sending, gifts paid from the balance,
 // deleting own messages, accepting a friendship, and the messages pushed live.
@@ -39,7 +40,6 @@ export const DEFAULT_EMOJI = [
 
 export const CAMERA_PERMISSION_TEXT =
   '想要与好友分享精美的图片，需要您授权使用(相机|相册)权限，让我们给您提供更好的服务，不授权该权限不影响app的使用！'
-export const WALLET_ROUTE = '/pages/user/qian/qian'
 export const PICTURE_SIZE = 700
 export const PICTURE_QUALITY = 0.8
 
@@ -223,7 +223,7 @@ export function useChat(query: ChatQuery) {
     if (!chosen) return
     if (!canAfford(user_info.value?.user_sum, chosen.gift_sum)) {
       void alert({ value: '余额不足，请充值', confirmText: '去充值' }).then((answer) => {
-        if (answer.confirm) urlLogin(WALLET_ROUTE)
+        if (answer.confirm) urlLogin(links.wallet())
       })
       return
     }
@@ -342,7 +342,7 @@ export function useChat(query: ChatQuery) {
 
   function openPeer(): void {
     const peer = l_user.value
-    if (peer && whole(peer.id) > 0) url(`/pages/index/info?infoId=${peer.id}`)
+    if (peer && whole(peer.id) > 0) url(links.profile(whole(peer.id)))
   }
 
   const side = (message: ChatMessage) => sideOf(message, message_user.value, l_user.value)

@@ -7,10 +7,11 @@ import { CHAT_READ } from '@/composables/messages/chatRead'
 import { usePagedList } from '@/composables/usePagedList'
 import { useFrameLoad } from '@/composables/useFrameLoad'
 import { navigateTo } from '@/navigation/stack'
+import { links } from '@/navigation/links'
 import { signedInUser, useAppStore } from '@/store/appStore'
 import { SOCKET_REOPENED } from '@/timer/socket'
 import { $off, $on } from '@/util/bus'
-import { LOGIN_ROUTE, loginYes, msgCouSet } from '@/util/login'
+import { loginYes, msgCouSet } from '@/util/login'
 import { createRowMap, type ConversationRowEntry } from '@/composables/messages/rowMap'
 
 // A list of conversation rows: the messages tab (friends) and the two request lists. Rows change
@@ -20,8 +21,6 @@ export interface ConversationFilter {
   is_you: 0 | 1
   is_you_way?: 0 | 1
 }
-
-export const CHAT_ROUTE = '/pages/xiaoxi/msg'
 
 export interface ConversationListOptions {
   filter: ConversationFilter
@@ -123,11 +122,11 @@ export function useConversationList(options: ConversationListOptions) {
   /** Opens a conversation, having counted its unread messages as read. */
   function urlLogin(entry: ConversationRowEntry): void {
     if (!signedInUser(store)) {
-      navigateTo(LOGIN_ROUTE)
+      navigateTo(links.login())
       return
     }
     rowMap.open(entry)
-    navigateTo(`${CHAT_ROUTE}?infoId=${entry.key}`)
+    navigateTo(links.chat(entry.key))
   }
 
   return {

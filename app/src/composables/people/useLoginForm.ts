@@ -1,7 +1,7 @@
 import { computed, reactive, ref } from 'vue'
 import type { AgreementEntry, Envelope, LoginAnswer } from '@varnelo/contract'
 import { sendCode } from '@/api/login'
-import { reloadAllFrames } from '@/components/mian/frameRegistry'
+import { reloadAllFrames } from '@/store/frameRegistry'
 import { navigateBack } from '@/navigation/stack'
 import { uiService } from '@/platform/ui'
 import { wechatAvailable, wechatLogin } from '@/platform/wechat'
@@ -9,7 +9,7 @@ import { useAppStore } from '@/store/appStore'
 import { getMianWH } from '@/util/device'
 import { loginUtil } from '@/util/login'
 import { otherUtil } from '@/util/other'
-import { alert, TOAST_MS } from '@/util/request'
+import { alert, TOAST_MS } from '@/util/dialog'
 import {
   formProblem,
   phoneOk,

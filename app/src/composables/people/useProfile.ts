@@ -2,10 +2,10 @@ import { computed, ref, shallowRef } from 'vue'
 import type { MessageUser, PersonRecord, UserRecord } from '@varnelo/contract'
 import { beizhu, duiInfo, guanzhu as postFollow, heiFun as postBlacklist } from '@/api/people'
 import { navigateTo } from '@/navigation/stack'
+import { links } from '@/navigation/links'
 import { signedInUser, useAppStore } from '@/store/appStore'
 import { getMianWH } from '@/util/device'
-import { LOGIN_ROUTE } from '@/util/login'
-import { alert } from '@/util/request'
+import { alert } from '@/util/dialog'
 import {
   carouselPhotos,
   postPictures,
@@ -81,7 +81,7 @@ export function useProfile(infoIdText: string | undefined) {
 
   function guanzhu(way: 0 | 1): void {
     if (!signedIn.value) {
-      navigateTo(LOGIN_ROUTE)
+      navigateTo(links.login())
       return
     }
     if (busy.follow || !dui.value) return
@@ -108,7 +108,7 @@ export function useProfile(infoIdText: string | undefined) {
   function heiFun(state: 0 | 1): void {
     // the blacklist is the signed-in user's own
     if (!signedIn.value) {
-      navigateTo(LOGIN_ROUTE)
+      navigateTo(links.login())
       return
     }
     void alert({ value: state === 1 ? ASK_BLACKLIST_ADD : ASK_BLACKLIST_REMOVE }).then((answer) => {

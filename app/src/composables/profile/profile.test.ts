@@ -23,8 +23,8 @@ const m = vi.hoisted(() => ({
   shiming: vi.fn(),
   yinsub: vi.fn(),
 }))
-vi.mock('@/util/request', async (load) => ({
-  ...(await load<typeof import('@/util/request')>()),
+vi.mock('@/util/dialog', async (load) => ({
+  ...(await load<typeof import('@/util/dialog')>()),
   alert: m.alert,
 }))
 vi.mock('@/navigation/stack', async (load) => ({

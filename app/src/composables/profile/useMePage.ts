@@ -1,6 +1,8 @@
 import { ref, shallowRef } from 'vue'
 import type { UserRecord } from '@varnelo/contract'
 import { userInfo as fetchUserInfo, yinsub } from '@/api/profile'
+import type { Link } from '@/navigation/links'
+import { links } from '@/navigation/links'
 import { settled } from '@/api/result'
 import { signedInUser, useAppStore } from '@/store/appStore'
 import { saveUser } from '@/util/login'
@@ -23,11 +25,11 @@ export const NO_COUNTERS: Counters = {
 
 /** The four counters: label, the record field and the list they open. */
 export const COUNTER_ENTRIES = [
-  { label: '粉丝', field: 'user_cou_fen', route: '/pages/user/my/myFen' },
-  { label: '关注', field: 'user_cou_zhu', route: '/pages/user/my/myGuan' },
-  { label: '好友', field: 'user_cou_you', route: '/pages/user/my/myUser' },
-  { label: '黑名单', field: 'user_cou_hei', route: '/pages/user/my/myHei' },
-] as const satisfies readonly { label: string; field: keyof Counters; route: string }[]
+  { label: '粉丝', field: 'user_cou_fen', open: links.fans },
+  { label: '关注', field: 'user_cou_zhu', open: links.following },
+  { label: '好友', field: 'user_cou_you', open: links.friends },
+  { label: '黑名单', field: 'user_cou_hei', open: links.blacklist },
+] as const satisfies readonly { label: string; field: keyof Counters; open: () => Link }[]
 
 const num = (value: unknown): number => {
   const n = Number(value)

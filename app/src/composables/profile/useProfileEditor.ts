@@ -1,4 +1,5 @@
 import { onBeforeUnmount, ref, shallowRef, watch } from 'vue'
+import { links } from '@/navigation/links'
 import type { CodeEntry, UserRecord } from '@varnelo/contract'
 import { EVENTS } from '@varnelo/contract'
 import { addPic as uploadPicture, updates, userInfo } from '@/api/profile'
@@ -12,7 +13,7 @@ import { signedInUser, useAppStore } from '@/store/appStore'
 import { $on } from '@/util/bus'
 import { saveUser } from '@/util/login'
 import { otherUtil } from '@/util/other'
-import { alert, TOAST_MS } from '@/util/request'
+import { alert, TOAST_MS } from '@/util/dialog'
 import { openPictures } from '@/util/pictures'
 import {
   ALBUM_MAX,
@@ -170,7 +171,7 @@ export function useProfileEditor() {
   }
 
   function openRealName(): void {
-    if (user.value && Number(user.value.user_is_ren) !== 1) url('/pages/user/shiming')
+    if (user.value && Number(user.value.user_is_ren) !== 1) url(links.realName())
   }
 
   /** New pictures not yet stored nor on their way: each goes up once. */

@@ -9,7 +9,7 @@ import { signedInUser, useAppStore } from '@/store/appStore'
 import { $emit } from '@/util/bus'
 import { saveUser } from '@/util/login'
 import { otherUtil } from '@/util/other'
-import { alert } from '@/util/request'
+import { alert } from '@/util/dialog'
 
 // Real-name verification: the legal name and identity number are typed into page-local fields
 // (never into the stored record, so the number reaches no storage), checked, and sent with the

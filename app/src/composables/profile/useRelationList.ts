@@ -2,7 +2,7 @@ import { shallowRef } from 'vue'
 import type { UserCard, UserRecord } from '@varnelo/contract'
 import { relationPeople, type RelationWay } from '@/api/profile'
 import { url, urlLogin } from '@/composables/links'
-import { CHAT_ROUTE } from '@/composables/messages/useConversationList'
+import { links } from '@/navigation/links'
 import { usePagedList } from '@/composables/usePagedList'
 import { useFrameLoad } from '@/composables/useFrameLoad'
 import { signedInUser, useAppStore } from '@/store/appStore'
@@ -32,7 +32,7 @@ export function useRelationList(way: RelationWay) {
     user,
     updateLoad: frame.updateLoad,
     setGetData,
-    openProfile: (card: UserCard) => url(`/pages/index/info?infoId=${card.id}`),
-    openChat: (card: UserCard) => urlLogin(`${CHAT_ROUTE}?dataId=0&infoId=${card.id}`),
+    openProfile: (card: UserCard) => url(links.profile(card.id)),
+    openChat: (card: UserCard) => urlLogin(links.chat(card.id, 0)),
   }
 }

@@ -1,4 +1,5 @@
 import type { ListsRecord, UserRecord } from '@varnelo/contract'
+import { links, type Link } from '@/navigation/links'
 import { fileUrl } from '@/util/pictures'
 import type { StringPool } from '@/composables/square/stringPool'
 
@@ -84,22 +85,14 @@ export function payText(min: unknown, max: unknown): string {
   return `${lo}K - ${hi}K`
 }
 
-/** Detail routes by kind; none for an unknown kind. */
-export function detailRoute(post: Pick<ListsRecord, 'lists_is_way' | 'a_id'>): string | null {
-  const kind = num(post.lists_is_way)
-  const page =
-    kind === 1
-      ? 'pages/guang/info'
-      : kind === 2
-        ? 'pages/dazi/daInfo'
-        : kind === 3
-          ? 'pages/dazi/xiangInfo'
-          : ''
-  return page ? `/${page}?infoId=${num(post.a_id)}` : null
+/** A post's page by its kind; none for an unknown kind. */
+export function detailRoute(post: Pick<ListsRecord, 'lists_is_way' | 'a_id'>): Link | null {
+  return links.post(num(post.lists_is_way), num(post.a_id))
 }
 
-export function greetRoute(post: Pick<ListsRecord, 'a_id' | 'u_id'>): string {
-  return `/pages/xiaoxi/msg?dataId=${num(post.a_id)}&infoId=${num(post.u_id)}`
+/** A greeting to the author opens the conversation about the post. */
+export function greetRoute(post: Pick<ListsRecord, 'a_id' | 'u_id'>): Link {
+  return links.chat(num(post.u_id), num(post.a_id))
 }
 
 /** Picture tile side of the lists: three to a row inside the row's padding. */

@@ -1,7 +1,7 @@
 import type { Ref } from 'vue'
 import { imagePicker } from '@/platform/picker'
 import { authorize } from '@/util/device'
-import { alert } from '@/util/request'
+import { alert } from '@/util/dialog'
 
 // Picking pictures for a form: the camera permission, the picker, compression, and the picked
 // pictures appended in the order they finished.

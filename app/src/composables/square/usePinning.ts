@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import type { ListsRecord } from '@varnelo/contract'
 import { pinPost } from '@/api/square'
 import { settled } from '@/api/result'
-import { alert } from '@/util/request'
+import { alert } from '@/util/dialog'
 import { touchRow } from '@/composables/square/rowVersions'
 
 // Pinning an own post from a list: asked first, one request at a time for the whole page.

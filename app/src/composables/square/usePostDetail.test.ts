@@ -13,8 +13,8 @@ const m = vi.hoisted(() => ({
   commentPage: vi.fn(),
   addComment: vi.fn(),
 }))
-vi.mock('@/util/request', async (load) => ({
-  ...(await load<typeof import('@/util/request')>()),
+vi.mock('@/util/dialog', async (load) => ({
+  ...(await load<typeof import('@/util/dialog')>()),
   alert: m.alert,
 }))
 vi.mock('@/util/zan', () => ({ zanAdd: m.zanAdd }))

@@ -4,7 +4,7 @@ import { addComment, commentPage, postInfo } from '@/api/square'
 import { usePagedList } from '@/composables/usePagedList'
 import { signedInUser, useAppStore } from '@/store/appStore'
 import { loginIs } from '@/util/login'
-import { alert } from '@/util/request'
+import { alert } from '@/util/dialog'
 import { answeredOk, settled } from '@/api/result'
 import { zanAdd } from '@/util/zan'
 

@@ -20,8 +20,8 @@ const m = vi.hoisted(() => ({
   deletePost: vi.fn(),
   uploadPostPicture: vi.fn(),
 }))
-vi.mock('@/util/request', async (load) => ({
-  ...(await load<typeof import('@/util/request')>()),
+vi.mock('@/util/dialog', async (load) => ({
+  ...(await load<typeof import('@/util/dialog')>()),
   alert: m.alert,
 }))
 vi.mock('@/navigation/stack', () => ({ navigateBack: m.navigateBack }))

@@ -4,7 +4,7 @@ import { sendFeedback, uploadFeedbackPicture } from '@/api/feedback'
 import { navigateBack } from '@/navigation/stack'
 import { uiService } from '@/platform/ui'
 import { loginIs } from '@/util/login'
-import { alert } from '@/util/request'
+import { alert } from '@/util/dialog'
 import { answeredOk, settled } from '@/api/result'
 import { usePicturePicking } from '@/composables/square/usePicturePicking'
 

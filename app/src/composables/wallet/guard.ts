@@ -1,6 +1,6 @@
 import { signedInUser, useAppStore } from '@/store/appStore'
 import { refusedInMinorMode } from '@/util/deviceSettings'
-import { alert } from '@/util/request'
+import { alert } from '@/util/dialog'
 import type { AgreementConsent } from '@/composables/wallet/useAgreementConsent'
 
 // What every money action checks before it sends anything: someone is signed in, the minor

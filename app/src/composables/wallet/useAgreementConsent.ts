@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import type { AgreementEntry } from '@varnelo/contract'
 import { uiService } from '@/platform/ui'
 import { otherUtil } from '@/util/other'
-import { TOAST_MS } from '@/util/request'
+import { TOAST_MS } from '@/util/dialog'
 
 // The agreement line of the pay and withdrawal pages: a tick that starts ticked, each
 // agreement of the group opening in a layer. An unticked line blocks the action and shows the

@@ -16,8 +16,8 @@ const m = vi.hoisted(() => ({
   navigateBack: vi.fn(),
   emit: vi.fn(),
 }))
-vi.mock('@/util/request', async (load) => ({
-  ...(await load<typeof import('@/util/request')>()),
+vi.mock('@/util/dialog', async (load) => ({
+  ...(await load<typeof import('@/util/dialog')>()),
   alert: m.alert,
 }))
 vi.mock('@/util/pay', async (load) => ({

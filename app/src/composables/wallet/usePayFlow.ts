@@ -3,7 +3,7 @@ import type { LoginOffShowPayload, PayOrder } from '@varnelo/contract'
 import type { PostResult } from '@/api/client'
 import { settled, SILENT, unanswered } from '@/api/result'
 import { payCancel } from '@/api/wallet'
-import { frameKey } from '@/components/login/loginRegistry'
+import { frameKey } from '@/store/frameRegistry'
 import { currentRoute, navigateBack } from '@/navigation/stack'
 import { uiService } from '@/platform/ui'
 import { signedInUser, useAppStore } from '@/store/appStore'
@@ -11,7 +11,7 @@ import { NETWORK_TEXT } from '@/util/allowance'
 import { $emit } from '@/util/bus'
 import { loginUtil } from '@/util/login'
 import { payCancelled, payCompleted, payDo, type PayReport } from '@/util/pay'
-import { TOAST_MS, alert } from '@/util/request'
+import { TOAST_MS, alert } from '@/util/dialog'
 
 // One payment, the same for a membership and a recharge: order, WeChat Pay, confirmation,
 // then a refresh of the user record so every page shows what the service now holds. The busy

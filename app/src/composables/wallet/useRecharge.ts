@@ -1,15 +1,15 @@
 import { ref } from 'vue'
 import type { RechangePlan } from '@varnelo/contract'
 import { navigateTo } from '@/navigation/stack'
+import { links } from '@/navigation/links'
 import { otherUtil } from '@/util/other'
-import { alert } from '@/util/request'
+import { alert } from '@/util/dialog'
 import { nonNegative, positiveAmount } from '@/composables/wallet/amounts'
 import { useAgreementConsent } from '@/composables/wallet/useAgreementConsent'
 
 // The recharge amount page: a plan tile or a typed amount in 元, then on to the payment page.
 
 export const CHOOSE_AMOUNT = '请选择充值金额'
-export const RECHARGE_PAY_ROUTE = '/pages/user/qian/chongDo'
 
 export function useRecharge() {
   const listData = ref<RechangePlan[] | 0>(0)
@@ -50,7 +50,7 @@ export function useRecharge() {
       return
     }
     if (!consent.consented(submit)) return
-    navigateTo(`${RECHARGE_PAY_ROUTE}?infoSum=${encodeURIComponent(amount)}`)
+    navigateTo(links.rechargePay(amount))
   }
 
   return { listData, cheKey, chongSum, consent, load, updateLoad, choose, commit, submit }

@@ -2,6 +2,7 @@ import { computed, ref } from 'vue'
 import type { UserRecord, VipPlan } from '@varnelo/contract'
 import { vipConfirm, vipOrder } from '@/api/wallet'
 import { navigateTo } from '@/navigation/stack'
+import { links } from '@/navigation/links'
 import { signedInUser, useAppStore } from '@/store/appStore'
 import { getDate } from '@/util/date'
 import { otherUtil } from '@/util/other'
@@ -11,8 +12,6 @@ import { usePayFlow } from '@/composables/wallet/usePayFlow'
 
 // The membership page: the user's state, the plans (the last one chosen when they arrive),
 // the benefits of the chosen plan, and the purchase.
-
-export const VIP_DONE_ROUTE = '/pages/user/vip/vipDo'
 
 export interface Benefit {
   title: string
@@ -54,7 +53,7 @@ export function useVip() {
   const flow = usePayFlow({
     order: () => vipOrder(orderedPlan),
     confirm: vipConfirm,
-    paid: () => navigateTo(VIP_DONE_ROUTE),
+    paid: () => navigateTo(links.membershipDone()),
   })
 
   function load(): void {

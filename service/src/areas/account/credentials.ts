@@ -13,11 +13,11 @@ import { deleteAccount } from './deletion'
 export const PHONE_TAKEN_MSG = '该手机号已被其他账号使用'
 export const WRONG_OLD_PASSWORD_MSG = '旧密码不正确'
 
-function smsCode(f: Fields): string {
+function smsCode(f: Fields<'code'>): string {
   return requiredText(f, 'code', '验证码错误', 16)
 }
 
-function newPassword(f: Fields, name: string): string {
+function newPassword<K extends string>(f: Fields<K>, name: NoInfer<K>): string {
   const pass = optionalText(f, name, 128) ?? ''
   if (pass.length < 6) refuse('请输入6位以上的密码')
   return pass
@@ -28,8 +28,8 @@ export function credentialRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, settings, hub, uploadsDir } = ctx
 
   route(app, API.loginChangePhone, async (req, f) => {
-    const { user, token } = requireUser(db, req)
-    const phone = phoneField(f)
+    const { user, token } = requireUser(ctx, req)
+    const phone = phoneField(f, 'phone')
     const code = smsCode(f)
     if (phone === user.user_phone) refuse('新手机号不能与当前手机号相同')
     if (findUserByPhone(db, phone)) refuse(PHONE_TAKEN_MSG)
@@ -44,7 +44,7 @@ export function credentialRoutes(app: FastifyInstance, ctx: Context): void {
   })
 
   route(app, API.loginChangePassword, async (req, f) => {
-    const { user, token } = requireUser(db, req)
+    const { user, token } = requireUser(ctx, req)
     const oldPass = newPassword(f, 'pass_a')
     const pass = newPassword(f, 'pass_b')
     if (pass !== newPassword(f, 'pass_c')) refuse('两次密码不一致')
@@ -62,8 +62,8 @@ export function credentialRoutes(app: FastifyInstance, ctx: Context): void {
   })
 
   route(app, API.loginDeleteAccount, async (req, f) => {
-    const { user } = requireUser(db, req)
-    const phone = phoneField(f)
+    const { user } = requireUser(ctx, req)
+    const phone = phoneField(f, 'phone')
     const code = smsCode(f)
     if (phone !== user.user_phone) refuse('手机号与当前账号不一致', CODE.forbidden)
     consumeCode(db, phone, code, settings.smsDemoCode, nowSeconds())

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Db } from '../../db/schema'
-import { markRead, type ConversationRow } from '../messages/store'
+import { markRead, type ConversationRow } from '../messages'
 
 /** Others' posts stop counting the account's likes and comments, and the replies under them. */
 function forgetLikesAndComments(db: Db, userId: number): void {

@@ -9,14 +9,14 @@ import { route } from '../../route'
 import { credentialRoutes } from './credentials'
 import { giftRanking, type RankingPeriod, type RankingSide } from './ranking'
 
-function sideField(f: Fields): RankingSide {
+function sideField(f: Fields<'showKey'>): RankingSide {
   const raw = f.get('showKey')?.trim() ?? '0'
   if (raw === '' || raw === '0') return 0
   if (raw === '1') return 1
   refuse('showKey 的取值不正确')
 }
 
-function periodField(f: Fields): RankingPeriod {
+function periodField(f: Fields<'dayKey'>): RankingPeriod {
   const raw = f.get('dayKey')?.trim() ?? '1'
   if (raw === '') return 1
   if (raw === '1' || raw === '2' || raw === '3' || raw === '4') return Number(raw) as RankingPeriod
@@ -29,7 +29,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 
   route(app, API.listsGiftRanking, async (req, f) => {
     // open to anyone; a stale token is still answered with 444
-    optionalUser(db, req)
+    optionalUser(ctx, req)
     return ok(giftRanking(db, sideField(f), periodField(f), paging(f)), 'ok')
   })
 }

@@ -6,10 +6,10 @@ import type { Context } from '../../context'
 import { CODE, ok, refuse } from '../../envelope'
 import { idField, optionalText, type Fields } from '../../fields'
 import { paging } from '../../paging'
-import { route } from '../../route'
-import { hasBlocked } from '../people/relations'
+import { route, type UploadFieldName } from '../../route'
+import { hasBlocked } from '../people'
 import { addNotice } from '../messages'
-import { uploadPicture } from '../square/uploads'
+import { uploadPicture } from '../square'
 import {
   appendBottlePicture,
   BOTTLE_PICTURES_MAX,
@@ -24,7 +24,7 @@ export const BOTTLE_TEXT_MAX = 500
 export const EMPTY_TEXT_MSG = '请写下想说的话'
 export const BOTTLE_GONE_MSG = '这个漂流瓶已经不在了'
 
-function bottleText(f: Fields): string {
+function bottleText(f: Fields<'text'>): string {
   const text = (optionalText(f, 'text', BOTTLE_TEXT_MAX * 4) ?? '').trim()
   if (text === '') refuse(EMPTY_TEXT_MSG)
   if ([...text].length > BOTTLE_TEXT_MAX) refuse(`最多写${BOTTLE_TEXT_MAX}个字`)
@@ -36,7 +36,7 @@ export function bottlesRoutes(app: FastifyInstance, ctx: Context): void {
 
   route(app, API.msgBottles, async (req, f) => {
     const { page, size } = paging(f)
-    const viewer = optionalUser(db, req)
+    const viewer = optionalUser(ctx, req)
     // A signed-in fisher gets no more bottles at once than fishes are left today.
     const limit = viewer ? Math.min(size, requireAllowance(db, viewer, 'liu').left) : size
     const user = seaPage(db, { viewerId: viewer?.id ?? 0, offset: page * size, limit })
@@ -44,7 +44,7 @@ export function bottlesRoutes(app: FastifyInstance, ctx: Context): void {
   })
 
   route(app, API.msgThrowBottle, async (req, f) => {
-    const { user } = requireUser(db, req)
+    const { user } = requireUser(ctx, req)
     const huiId = idField(f, 'huiId')
     const text = bottleText(f)
     let target: BottleRow | undefined
@@ -65,17 +65,22 @@ export function bottlesRoutes(app: FastifyInstance, ctx: Context): void {
   })
 
   route(app, API.msgBottlePicture, async (req) => {
-    const { user } = requireUser(db, req)
-    await uploadPicture(req, ctx, user, ({ fields, file }) => {
-      const row = findBottle(db, idField(fields, 'infoId'))
-      if (!row) refuse(BOTTLE_GONE_MSG, CODE.notFound)
-      if (row.user_id !== user.id) refuse('只能给自己的漂流瓶添加图片', CODE.forbidden)
-      if (pictureCount(row) >= BOTTLE_PICTURES_MAX) {
-        refuse(`每个漂流瓶最多${BOTTLE_PICTURES_MAX}张图片`)
-      }
-      // checked and written in one step, so two uploads at once cannot pass the count together
-      appendBottlePicture(db, row.id, file.id, file.path)
-    })
+    const { user } = requireUser(ctx, req)
+    await uploadPicture<UploadFieldName<typeof API.msgBottlePicture>>(
+      req,
+      ctx,
+      user,
+      ({ fields, file }) => {
+        const row = findBottle(db, idField(fields, 'infoId'))
+        if (!row) refuse(BOTTLE_GONE_MSG, CODE.notFound)
+        if (row.user_id !== user.id) refuse('只能给自己的漂流瓶添加图片', CODE.forbidden)
+        if (pictureCount(row) >= BOTTLE_PICTURES_MAX) {
+          refuse(`每个漂流瓶最多${BOTTLE_PICTURES_MAX}张图片`)
+        }
+        // checked and written in one step, so two uploads at once cannot pass the count together
+        appendBottlePicture(db, row.id, file.id, file.path)
+      },
+    )
     return ok(null, '上传成功')
   })
 }

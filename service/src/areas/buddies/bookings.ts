@@ -2,7 +2,7 @@ import type { BookingRecord } from '@varnelo/contract'
 import type { Db } from '../../db/schema'
 import { nowSeconds } from '../../db/users'
 import { CODE, refuse } from '../../envelope'
-import { hasBlocked } from '../people/relations'
+import { hasBlocked } from '../people'
 
 // Booking a buddy activity and the publisher's answer to a booking.
 

@@ -1,7 +1,7 @@
 import { BUDDY_NOTICE_TEXT, type CodeTableKey } from '@varnelo/contract'
 import type { Db } from '../../db/schema'
 import { refuse } from '../../envelope'
-import type { PostRow } from '../square/posts'
+import type { PostRow } from '../square'
 
 // What a buddy notice must carry before it is stored: the same checks, in the same order and
 // with the same words, as the publishing page makes.

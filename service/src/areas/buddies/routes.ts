@@ -19,13 +19,13 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx
 
   route(app, API.listsBook, async (req, f) => {
-    const { user } = requireUser(db, req)
+    const { user } = requireUser(ctx, req)
     const notice = existingPost(db, f)
     return ok({ yuyue: book(db, notice, user.id) }, '预约成功，请等待发布者同意')
   })
 
   route(app, API.listsAnswerBooking, async (req, f) => {
-    const { user } = requireUser(db, req)
+    const { user } = requireUser(ctx, req)
     const state = stateField(f.get('state'))
     const bookingId = idField(f, 'infoId')
     decide(db, bookingId, user.id, state)

@@ -12,12 +12,12 @@ export function matchRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx
 
   route(app, API.userRadarAvatars, async (req) => {
-    const viewer = optionalUser(db, req)
+    const viewer = optionalUser(ctx, req)
     return ok({ user: radarPortraits(db, viewer?.id ?? 0) }, 'ok')
   })
 
   route(app, API.userMatch, async (req, f) => {
-    const { user } = requireUser(db, req)
+    const { user } = requireUser(ctx, req)
     const { page, size } = paging(f)
     // Every candidate shown is one use: a batch never holds more than the day has left.
     const { left } = requireAllowance(db, user, 'pi')

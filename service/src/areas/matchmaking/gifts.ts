@@ -5,7 +5,7 @@ import { nowSeconds } from '../../db/users'
 import { CODE, refuse } from '../../envelope'
 import { recordGift } from '../../giftLog'
 import { spendCoins } from '../../wallet'
-import type { PostRow } from '../square/posts'
+import type { PostRow } from '../square'
 
 // Gifts given on matchmaking notices: priced from the service's own table, paid from the
 // giver's balance, and totalled per giver from the one gift record every place writes.

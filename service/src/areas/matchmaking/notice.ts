@@ -1,7 +1,7 @@
 import { MATCHMAKING_NOTICE_TEXT, NOTICE_MAX_CHOICES, type CodeTableKey } from '@varnelo/contract'
 import type { Db } from '../../db/schema'
 import { refuse } from '../../envelope'
-import type { PostRow } from '../square/posts'
+import type { PostRow } from '../square'
 
 // What a matchmaking notice must carry before it is stored: the publishing page's checks in
 // its order and words, and names taken from the code tables by their ids, so a notice never

@@ -7,8 +7,8 @@ import { CODE, ok, refuse } from '../../envelope'
 import { idField, type Fields } from '../../fields'
 import { paging } from '../../paging'
 import { route } from '../../route'
-import { hasBlocked } from '../people/relations'
-import { findPostRow, type PostRow } from '../square/posts'
+import { hasBlocked } from '../people'
+import { findPostRow, type PostRow } from '../square'
 import { GIVEN_MSG, giftById, giveNoticeGift, giverPage } from './gifts'
 
 export const NOTICE_GONE_MSG = '该相亲信息不存在或已删除'
@@ -17,7 +17,7 @@ export const GIFT_BLOCKED_MSG = '对方暂时不接收你的礼物'
 
 const MATCHMAKING = 3
 
-function noticeOf(db: Db, f: Fields): PostRow {
+function noticeOf(db: Db, f: Fields<'infoId'>): PostRow {
   const id = idField(f, 'infoId')
   const row = id > 0 ? findPostRow(db, id) : undefined
   if (!row || Number(row.lists_is_way) !== MATCHMAKING) refuse(NOTICE_GONE_MSG, CODE.notFound)
@@ -35,7 +35,7 @@ export function matchmakingRoutes(app: FastifyInstance, ctx: Context): void {
   })
 
   route(app, API.msgNoticeGift, async (req, f) => {
-    const { user } = requireUser(db, req)
+    const { user } = requireUser(ctx, req)
     const notice = noticeOf(db, f)
     // li_id names the gift; pic_id and pic_str are the client's copy and are not trusted
     const gift = giftById(db, idField(f, 'li_id'))

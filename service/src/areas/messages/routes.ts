@@ -41,7 +41,7 @@ import { recordGift } from '../../giftLog'
 import { spendCoins } from '../../wallet'
 import { hasBlocked } from '../people'
 import { perService } from '../../rateLimit'
-import { route } from '../../route'
+import { route, type UploadFieldName } from '../../route'
 
 const TEXT_MAX = 1000
 const VOICE_MAX_SECONDS = 60
@@ -51,20 +51,20 @@ export const SENDING_TOO_FAST_MSG = '发送太频繁了，请稍后再试'
 /** Faster than anyone types, slow enough that one account cannot flood a chat. */
 const sends = perService(30, 60_000)
 
-function noticeKind(f: Fields): NoticeKind {
+function noticeKind(f: Fields<'type'>): NoticeKind {
   const raw = f.get('type')?.trim()
   if (raw !== '1' && raw !== '2') refuse('没有这类通知，请刷新后重试')
   return raw === '1' ? 1 : 2
 }
 
-function messageType(f: Fields): ChatMessageType {
+function messageType(f: Fields<'message_list_type'>): ChatMessageType {
   const raw = f.get('message_list_type')?.trim() ?? '1'
   if (!/^[1-4]$/.test(raw)) refuse('消息类型不正确')
   return Number(raw) as ChatMessageType
 }
 
 /** Who the conversation is with: the customer service, or another existing user. */
-function chatPeer(db: Context['db'], f: Fields, me: UserRow): UserRow | null {
+function chatPeer(db: Context['db'], f: Fields<'infoId'>, me: UserRow): UserRow | null {
   const peerId = idField(f, 'infoId')
   if (peerId === SERVICE_PEER) return null
   if (peerId === me.id) refuse('不能和自己聊天')
@@ -84,12 +84,12 @@ export function messagesRoutes(app: FastifyInstance, ctx: Context): void {
   }
 
   route(app, API.msgCounts, async (req) => {
-    const { user } = requireUser(db, req)
+    const { user } = requireUser(ctx, req)
     return ok({ data: counts(db, user.id) }, 'ok')
   })
 
   route(app, API.msgConversations, async (req, f) => {
-    const { user } = requireUser(db, req)
+    const { user } = requireUser(ctx, req)
     const { page, size } = paging(f)
     const friends = f.get('is_you')?.trim() === '1'
     const kind: ListKind = friends
@@ -102,7 +102,7 @@ export function messagesRoutes(app: FastifyInstance, ctx: Context): void {
   })
 
   route(app, API.msgChat, async (req, f) => {
-    const { user } = requireUser(db, req)
+    const { user } = requireUser(ctx, req)
     const peer = chatPeer(db, f, user)
     let row: ConversationRow | undefined
     if (!peer) row = ensureServiceConversation(db, user.id)
@@ -121,10 +121,15 @@ export function messagesRoutes(app: FastifyInstance, ctx: Context): void {
   })
 
   route(app, API.msgSend, async (req, form) => {
-    const { user } = requireUser(db, req)
-    if (!sends(db).take(user.id)) refuse(SENDING_TOO_FAST_MSG, CODE.tooMany)
+    const { user } = requireUser(ctx, req)
+    if (!sends(ctx).take(user.id)) refuse(SENDING_TOO_FAST_MSG, CODE.tooMany)
     const upload = req.isMultipart()
-      ? await receiveUpload(req, db, ctx.uploadsDir, ['picture', 'audio'], user.id)
+      ? await receiveUpload<UploadFieldName<typeof API.msgSend>>(
+          req,
+          ctx,
+          ['picture', 'audio'],
+          user.id,
+        )
       : undefined
     try {
       const f = upload ? upload.fields : form
@@ -207,7 +212,7 @@ export function messagesRoutes(app: FastifyInstance, ctx: Context): void {
       return ok(info, type === 2 ? '赠送成功' : '发送成功')
     } catch (err) {
       // a refused message keeps no file of its own
-      if (upload) discardUpload(db, ctx.uploadsDir, upload.file)
+      if (upload) discardUpload(ctx, upload.file)
       throw err
     }
   })
@@ -235,7 +240,7 @@ export function messagesRoutes(app: FastifyInstance, ctx: Context): void {
   }
 
   route(app, API.msgAcceptFriend, async (req, f) => {
-    const { user } = requireUser(db, req)
+    const { user } = requireUser(ctx, req)
     if (f.get('state')?.trim() !== '1') refuse('操作不正确，请刷新后重试')
     const id = idField(f, 'infoId')
     const row = id > 0 ? conversationById(db, id) : undefined
@@ -247,7 +252,7 @@ export function messagesRoutes(app: FastifyInstance, ctx: Context): void {
   })
 
   route(app, API.msgDelete, async (req, f) => {
-    const { user } = requireUser(db, req)
+    const { user } = requireUser(ctx, req)
     const id = idField(f, 'infoId')
     if (id <= 0 || !deleteOwnMessage(db, user.id, id))
       refuse('只能删除自己发送的消息', CODE.forbidden)
@@ -256,14 +261,14 @@ export function messagesRoutes(app: FastifyInstance, ctx: Context): void {
 
   route(app, API.msgNoticesRead, async (req, f) => {
     // also posted while signed out; then there is nothing to mark
-    const user = optionalUser(db, req)
+    const user = optionalUser(ctx, req)
     const kind = noticeKind(f)
     if (user) markNoticesRead(db, user.id, kind)
     return ok(null, 'ok')
   })
 
   route(app, API.msgNotices, async (req, f) => {
-    const { user } = requireUser(db, req)
+    const { user } = requireUser(ctx, req)
     const kind = noticeKind(f)
     const { page, size } = paging(f)
     return ok(noticePage(db, user.id, kind, page, size), 'ok')

@@ -2,7 +2,7 @@ import type { UserCard } from '@varnelo/contract'
 import { coarsePosition } from '../../coarse'
 import type { Db } from '../../db/schema'
 import { pageOfSegments, type Segment } from '../../db/segments'
-import { peopleLinks } from './links'
+import type { AreaLinks } from '../links'
 
 /** Columns of a card, the viewer's remark joined in as `message_user_name`. */
 const CARD_COLUMNS = `u.id, u.user_pic_str, u.user_nickname, u.user_sex, u.user_age, u.user_qian,
@@ -38,6 +38,7 @@ export interface CardContext {
   /** 0 when signed out */
   viewerId: number
   isOnline: (userId: number) => boolean
+  links: Pick<AreaLinks, 'friendIds'>
 }
 
 function toCard(row: CardRow, isOnline: (id: number) => boolean): UserCard {
@@ -263,8 +264,8 @@ function friendCards(ctx: CardContext, paging: Paging): UserCard[] {
       }[]
     ).map((r) => r.blocked_id),
   )
-  const ids = peopleLinks()
-    .friendIds(db, viewerId)
+  const ids = ctx.links
+    .friendIds(viewerId)
     .filter((id) => !blocked.has(id))
     .slice(paging.page * paging.size, (paging.page + 1) * paging.size)
   const one = db.prepare(`SELECT ${CARD_COLUMNS} FROM users u ${REMARK_JOIN} WHERE u.id = @id`)

@@ -1,7 +1,6 @@
 import type { MessageUser, PersonRecord } from '@varnelo/contract'
-import type { Db } from '../../db/schema'
+import type { Context } from '../../context'
 import type { UserRow } from '../../db/users'
-import { peopleLinks } from './links'
 import { follows, hasBlocked, remarkOf } from './relations'
 
 /** Posts shown in the profile's strip of recent pictures. */
@@ -20,7 +19,8 @@ export interface PersonView {
 }
 
 /** Someone's profile as `viewerId` (0 = signed out) sees it. */
-export function personView(db: Db, person: UserRow, viewerId: number): PersonView {
+export function personView(ctx: Context, person: UserRow, viewerId: number): PersonView {
+  const { db, links } = ctx
   const self = viewerId === person.id
   const signedIn = viewerId > 0
   const user: PersonRecord = {
@@ -36,7 +36,7 @@ export function personView(db: Db, person: UserRow, viewerId: number): PersonVie
     user_is_ren: person.user_is_ren,
     user_phone: maskPhone(person.user_phone),
     user_info: person.user_info,
-    dong_tai: peopleLinks().recentPosts(db, person.id, RECENT_POSTS),
+    dong_tai: links.recentPosts(person.id, RECENT_POSTS),
     user_cou_zhu: signedIn && !self && follows(db, viewerId, person.id) ? 1 : 0,
     hei: signedIn && !self && hasBlocked(db, viewerId, person.id) ? 1 : 0,
     // nobody follows or chats with themselves
@@ -45,7 +45,7 @@ export function personView(db: Db, person: UserRow, viewerId: number): PersonVie
     user_is_state: self ? 2 : 1,
   }
   if (!signedIn || self) return { user }
-  const conversation = peopleLinks().conversation(db, viewerId, person.id)
+  const conversation = links.conversation(viewerId, person.id)
   if (!conversation) return { user }
   const remark = remarkOf(db, viewerId, person.id)
   return {

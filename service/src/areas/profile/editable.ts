@@ -47,7 +47,13 @@ function cleanText(raw: string, multiLine: boolean): string {
   return text.replace(multiLine ? CONTROL : CONTROL_OR_BREAK, '').trim()
 }
 
-function text(f: Fields, name: string, max: number, tooLong: string, multiLine = false) {
+function text<K extends string>(
+  f: Fields<K>,
+  name: NoInfer<K>,
+  max: number,
+  tooLong: string,
+  multiLine = false,
+) {
   const raw = f.get(name)
   if (raw === undefined) return undefined
   const value = cleanText(raw, multiLine)
@@ -55,7 +61,12 @@ function text(f: Fields, name: string, max: number, tooLong: string, multiLine =
   return value
 }
 
-function wholeNumber(f: Fields, name: string, ok: (n: number) => boolean, wrong: string) {
+function wholeNumber<K extends string>(
+  f: Fields<K>,
+  name: NoInfer<K>,
+  ok: (n: number) => boolean,
+  wrong: string,
+) {
   const raw = f.get(name)?.trim()
   if (raw === undefined) return undefined
   if (!/^\d{1,6}$/.test(raw) || !ok(Number(raw))) refuse(wrong)
@@ -69,7 +80,10 @@ function codeNames(db: Db, key: CodeTableKey): Map<number, string> {
   return new Map(rows.map((r) => [r.id, r.name]))
 }
 
-function hobbies(db: Db, f: Fields): Pick<ProfileEdits, 'user_aihao_id' | 'user_aihao_name'> {
+function hobbies(
+  db: Db,
+  f: Fields<'user_aihao_id'>,
+): Pick<ProfileEdits, 'user_aihao_id' | 'user_aihao_name'> {
   const raw = f.get('user_aihao_id')
   if (raw === undefined) return {}
   const parts = raw
@@ -85,7 +99,10 @@ function hobbies(db: Db, f: Fields): Pick<ProfileEdits, 'user_aihao_id' | 'user_
   return { user_aihao_id: ids.join(','), user_aihao_name: picked.join(',') }
 }
 
-function education(db: Db, f: Fields): Pick<ProfileEdits, 'user_xueli_id' | 'user_xueli_name'> {
+function education(
+  db: Db,
+  f: Fields<'user_xueli_id'>,
+): Pick<ProfileEdits, 'user_xueli_id' | 'user_xueli_name'> {
   const id = wholeNumber(f, 'user_xueli_id', () => true, '学历的取值不正确')
   if (id === undefined) return {}
   if (id === 0) return { user_xueli_id: 0, user_xueli_name: '' }
@@ -94,7 +111,7 @@ function education(db: Db, f: Fields): Pick<ProfileEdits, 'user_xueli_id' | 'use
 }
 
 /** Province, city and district: three ids that form a real chain in the region table, or none. */
-function region(f: Fields): Pick<ProfileEdits, 'user_s_id' | 'user_s_name'> {
+function region(f: Fields<'user_s_id'>): Pick<ProfileEdits, 'user_s_id' | 'user_s_name'> {
   const rawIds = f.get('user_s_id')
   if (rawIds === undefined) return {}
   const ids = rawIds.trim()
@@ -110,7 +127,10 @@ function region(f: Fields): Pick<ProfileEdits, 'user_s_id' | 'user_s_name'> {
   }
 }
 
-export function readProfileEdits(db: Db, f: Fields): ProfileEdits {
+/** The fields of a profile edit: the columns it may change. */
+export type EditField = keyof ProfileEdits
+
+export function readProfileEdits(db: Db, f: Fields<EditField>): ProfileEdits {
   const edits: ProfileEdits = {}
   const nickname = text(f, 'user_nickname', NICKNAME_MAX, `昵称最多${NICKNAME_MAX}个字`)
   if (nickname !== undefined) {

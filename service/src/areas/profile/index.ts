@@ -8,5 +8,7 @@ export const profileArea: Area = {
   name: 'profile',
   migrations: PROFILE_MIGRATIONS,
   seed: seedProfile,
+  // the seed blocks someone who is no friend
+  needs: ['friendIds'],
   routes: profileRoutes,
 }

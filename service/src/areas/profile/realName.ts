@@ -17,7 +17,11 @@ import {
 
 const NAME_MISSING = '请输入姓名？'
 
-export function submitRealName(ctx: Context, user: UserRow, f: Fields): void {
+export function submitRealName(
+  ctx: Context,
+  user: UserRow,
+  f: Fields<'user_zheng_name' | 'user_zheng_number'>,
+): void {
   const { db } = ctx
   if (user.user_is_ren === 1) refuse('您已完成实名认证')
   const name = (f.get('user_zheng_name') ?? '').trim()

@@ -4,7 +4,7 @@ import { requireUser } from '../../auth'
 import type { Context } from '../../context'
 import { findUserById, ownRecord, type UserRow } from '../../db/users'
 import { ok, refuse } from '../../envelope'
-import { route } from '../../route'
+import { route, type UploadFieldName } from '../../route'
 import { albumSize, appendAlbumPicture, setAvatar } from './pictures'
 import { readProfileEdits, writeProfileEdits } from './editable'
 import { submitRealName } from './realName'
@@ -15,35 +15,40 @@ export const ALBUM_MAX = 9
 
 export function profileRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx
-  const fresh = (user: UserRow) => ownRecord(db, findUserById(db, user.id) ?? user)
+  const fresh = (user: UserRow) => ownRecord(ctx, findUserById(db, user.id) ?? user)
 
   route(app, API.userInfo, (req) => {
-    const { user } = requireUser(db, req)
-    return ok({ user: ownRecord(db, user) }, 'ok')
+    const { user } = requireUser(ctx, req)
+    return ok({ user: ownRecord(ctx, user) }, 'ok')
   })
 
   route(app, API.userToggleInvisible, (req) => {
-    const { user } = requireUser(db, req)
+    const { user } = requireUser(ctx, req)
     const next = user.user_is_yin === 1 ? 0 : 1
     db.prepare('UPDATE users SET user_is_yin = ? WHERE id = ?').run(next, user.id)
     return ok(null, next === 1 ? '已切换为隐身' : '已切换为在线')
   })
 
   route(app, API.userUpdate, (req, f) => {
-    const { user } = requireUser(db, req)
+    const { user } = requireUser(ctx, req)
     writeProfileEdits(db, user.id, readProfileEdits(db, f))
     return ok({ user: fresh(user) }, '保存成功')
   })
 
   route(app, API.userRealName, (req, f) => {
-    const { user } = requireUser(db, req)
+    const { user } = requireUser(ctx, req)
     submitRealName(ctx, user, f)
     return ok({ user: fresh(user) }, '实名认证成功')
   })
 
   route(app, API.userAddPicture, async (req) => {
-    const { user } = requireUser(db, req)
-    const upload = await receiveUpload(req, db, ctx.uploadsDir, ['picture'], user.id)
+    const { user } = requireUser(ctx, req)
+    const upload = await receiveUpload<UploadFieldName<typeof API.userAddPicture>>(
+      req,
+      ctx,
+      ['picture'],
+      user.id,
+    )
     try {
       const way = upload.fields.get('way')?.trim()
       if (way === '1') {
@@ -58,7 +63,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
         refuse('way 的取值不正确')
       }
     } catch (err) {
-      discardUpload(db, ctx.uploadsDir, upload.file)
+      discardUpload(ctx, upload.file)
       throw err
     }
     return ok({ user: fresh(user) }, '上传成功')

@@ -6,7 +6,7 @@ import type { Db } from '../../db/schema'
 import { nowSeconds } from '../../db/users'
 import { CODE, ok, refuse } from '../../envelope'
 import { idField, optionalText } from '../../fields'
-import { hasBlocked } from '../people/relations'
+import { hasBlocked } from '../people'
 import { existingPost } from './routes'
 import { route } from '../../route'
 
@@ -62,7 +62,7 @@ export function commentRoutes(app: FastifyInstance, ctx: Context): void {
   })
 
   route(app, API.listsAddComment, async (req, f) => {
-    const { user } = requireUser(db, req)
+    const { user } = requireUser(ctx, req)
     const post = existingPost(db, f)
     const text = optionalText(f, 'content', COMMENT_MAX)?.trim() ?? ''
     if (!text) refuse('请输入评论内容')

@@ -1,6 +1,7 @@
-import type { ListsKind } from '@varnelo/contract'
+import type { API, ListsKind } from '@varnelo/contract'
 import { refuse } from '../../envelope'
 import { idField, numberField, optionalText, type Fields } from '../../fields'
+import type { FieldName } from '../../route'
 import type { PostRow } from './posts'
 import { checkRegionFields } from './regionFields'
 
@@ -10,7 +11,9 @@ export const TEXT_MAX = 2000
 export const PLACE_MAX = 60
 
 type Column = keyof PostRow
-type Reader = (f: Fields, name: string) => string | number | undefined
+/** The fields of the publishing form; each names the column it fills. */
+export type FormField = FieldName<typeof API.listsSave> & Column
+type Reader = (f: Fields<FormField>, name: FormField) => string | number | undefined
 
 const text =
   (max: number): Reader =>
@@ -34,13 +37,13 @@ const real =
   }
 const id: Reader = (f, name) => (f.get(name) === undefined ? undefined : idField(f, name))
 
-const PLACE: Partial<Record<Column, Reader>> = {
+const PLACE: Partial<Record<FormField, Reader>> = {
   lists_lat: real(-90, 90),
   lists_lng: real(-180, 180),
   lists_stie_name: text(PLACE_MAX),
 }
 
-const BY_KIND: Record<ListsKind, Partial<Record<Column, Reader>>> = {
+const BY_KIND: Record<ListsKind, Partial<Record<FormField, Reader>>> = {
   1: { ...PLACE },
   2: {
     ...PLACE,
@@ -80,7 +83,7 @@ const BY_KIND: Record<ListsKind, Partial<Record<Column, Reader>>> = {
   },
 }
 
-export function kindField(f: Fields): ListsKind {
+export function kindField(f: Fields<'lists_is_way'>): ListsKind {
   const raw = f.get('lists_is_way')?.trim()
   if (raw === '1' || raw === '2' || raw === '3') return Number(raw) as ListsKind
   refuse('请选择要发布的类型')
@@ -94,10 +97,10 @@ function ordered(out: Record<string, string | number>, low: Column, high: Column
 }
 
 /** The kind's columns the form carries; absent fields are left out (kept on edit). */
-export function readPostForm(f: Fields, kind: ListsKind): Partial<PostRow> {
+export function readPostForm(f: Fields<FormField>, kind: ListsKind): Partial<PostRow> {
   const out: Record<string, string | number> = {}
   for (const [column, read] of Object.entries(BY_KIND[kind])) {
-    const value = read(f, column)
+    const value = read(f, column as FormField)
     if (value !== undefined) out[column] = value
   }
   const body = optionalText(f, 'lists_text', TEXT_MAX)?.trim() ?? ''

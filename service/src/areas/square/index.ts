@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Area } from '../area'
 import type { Context } from '../../context'
-import { providePeopleLinks } from '../people'
 import { commentRoutes } from './comments'
 import { placeRoutes } from './places'
 import { recentPosts } from './posts'
@@ -11,11 +10,11 @@ import { SQUARE_MIGRATIONS } from './schema'
 import { seedSquare } from './seed'
 
 export { seedSquarePosts } from './seed'
-export { provideKindRules, type KindRules } from './kindRules'
 export { existingPost, POST_GONE_MSG } from './routes'
+export { findPostRow, type PostRow } from './posts'
+export { uploadPicture } from './uploads'
 
 function squareRoutes(app: FastifyInstance, ctx: Context): void {
-  providePeopleLinks({ recentPosts })
   postRoutes(app, ctx)
   commentRoutes(app, ctx)
   reportRoutes(app, ctx)
@@ -28,5 +27,7 @@ export const squareArea: Area = {
   name: 'square',
   migrations: SQUARE_MIGRATIONS,
   seed: seedSquare,
+  provides: ({ db }) => ({ recentPosts: (userId, limit) => recentPosts(db, userId, limit) }),
+  needs: ['buddyRules', 'matchmakingRules'],
   routes: squareRoutes,
 }

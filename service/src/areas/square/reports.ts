@@ -6,7 +6,7 @@ import { nowSeconds } from '../../db/users'
 import { CODE, ok, refuse } from '../../envelope'
 import { idField, optionalText } from '../../fields'
 import { uploadPicture } from './uploads'
-import { route } from '../../route'
+import { route, type UploadFieldName } from '../../route'
 
 // Feedback (way 1) and reports (way 2) go to the staff through the same form.
 
@@ -16,7 +16,7 @@ export function reportRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx
 
   route(app, API.userFeedback, async (req, f) => {
-    const { user } = requireUser(db, req)
+    const { user } = requireUser(ctx, req)
     const tel = optionalText(f, 'msg_tel', 60)?.trim() ?? ''
     const text = optionalText(f, 'msg_text', 1000)?.trim() ?? ''
     if (!tel) refuse('请填写联系方式')
@@ -52,17 +52,22 @@ export function reportRoutes(app: FastifyInstance, ctx: Context): void {
   })
 
   route(app, API.userFeedbackPicture, async (req) => {
-    const { user } = requireUser(db, req)
-    const upload = await uploadPicture(req, ctx, user, ({ fields }) => {
-      const id = idField(fields, 'infoId')
-      const row = db.prepare('SELECT user_id FROM feedback WHERE id = ?').get(id) as
-        { user_id: number } | undefined
-      if (!row || row.user_id !== user.id) refuse('该反馈不存在', CODE.notFound)
-      const count = db
-        .prepare('SELECT COUNT(*) AS n FROM feedback_pictures WHERE feedback_id = ?')
-        .get(id) as { n: number }
-      if (count.n >= REPORT_PICTURES_MAX) refuse(`最多上传${REPORT_PICTURES_MAX}张图片`)
-    })
+    const { user } = requireUser(ctx, req)
+    const upload = await uploadPicture<UploadFieldName<typeof API.userFeedbackPicture>>(
+      req,
+      ctx,
+      user,
+      ({ fields }) => {
+        const id = idField(fields, 'infoId')
+        const row = db.prepare('SELECT user_id FROM feedback WHERE id = ?').get(id) as
+          { user_id: number } | undefined
+        if (!row || row.user_id !== user.id) refuse('该反馈不存在', CODE.notFound)
+        const count = db
+          .prepare('SELECT COUNT(*) AS n FROM feedback_pictures WHERE feedback_id = ?')
+          .get(id) as { n: number }
+        if (count.n >= REPORT_PICTURES_MAX) refuse(`最多上传${REPORT_PICTURES_MAX}张图片`)
+      },
+    )
     db.prepare('INSERT INTO feedback_pictures (feedback_id, file_id, path) VALUES (?, ?, ?)').run(
       idField(upload.fields, 'infoId'),
       upload.file.id,

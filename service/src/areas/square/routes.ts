@@ -27,7 +27,7 @@ import {
 import { uploadPicture } from './uploads'
 import { kindRules } from './kindRules'
 import { paging } from '../../paging'
-import { route } from '../../route'
+import { route, type UploadFieldName } from '../../route'
 
 /**
  * New pictures one save may bring: the app offers a pick while fewer than nine are held, and
@@ -38,21 +38,21 @@ export const NEW_PICTURES_PER_SAVE = 17
 
 export const POST_GONE_MSG = '该动态不存在或已删除'
 
-function wayField(f: Fields): 0 | ListsKind {
+function wayField(f: Fields<'way'>): 0 | ListsKind {
   const raw = f.get('way')?.trim() ?? '0'
   if (raw === '' || raw === '0') return 0
   if (raw === '1' || raw === '2' || raw === '3') return Number(raw) as ListsKind
   refuse('没有这个列表，请刷新后重试')
 }
 
-export function existingPost(db: Db, f: Fields): PostRow {
+export function existingPost(db: Db, f: Fields<'infoId'>): PostRow {
   const id = idField(f, 'infoId')
   const row = id > 0 ? findPostRow(db, id) : undefined
   if (!row) refuse(POST_GONE_MSG, CODE.notFound)
   return row
 }
 
-function ownPost(db: Db, f: Fields, user: UserRow, what: string): PostRow {
+function ownPost(db: Db, f: Fields<'infoId'>, user: UserRow, what: string): PostRow {
   const row = existingPost(db, f)
   if (row.lists_uid !== user.id) refuse(`只能${what}自己发布的动态`, CODE.forbidden)
   return row
@@ -74,7 +74,7 @@ export function postRoutes(app: FastifyInstance, ctx: Context): void {
 
   route(app, API.listsPosts, async (req, f) => {
     const own = f.get('isuid')?.trim() === '1'
-    const user = own ? requireUser(db, req).user : optionalUser(db, req)
+    const user = own ? requireUser(ctx, req).user : optionalUser(ctx, req)
     const data = listPosts(
       db,
       {
@@ -90,23 +90,23 @@ export function postRoutes(app: FastifyInstance, ctx: Context): void {
   })
 
   route(app, API.listsPost, async (req, f) => {
-    const user = optionalUser(db, req)
+    const user = optionalUser(ctx, req)
     const row = existingPost(db, f)
     const info = postRecord(db, row.a_id, viewerOf(user))
     if (!info) refuse(POST_GONE_MSG, CODE.notFound)
-    const yuyue = kindRules(row.lists_is_way).bookings?.(db, row.a_id) ?? []
+    const yuyue = kindRules(ctx.links, row.lists_is_way).bookings?.(db, row.a_id) ?? []
     return ok({ info, yuyue }, 'ok')
   })
 
   route(app, API.listsLike, async (req, f) => {
-    const { user } = requireUser(db, req)
+    const { user } = requireUser(ctx, req)
     const row = existingPost(db, f)
     const liked = toggleLike(db, row.a_id, user.id)
     return ok({ zan_is_off: liked ? 1 : 0 }, liked ? '点赞成功' : '已取消点赞')
   })
 
   route(app, API.listsPin, async (req, f) => {
-    const { user } = requireUser(db, req)
+    const { user } = requireUser(ctx, req)
     const row = ownPost(db, f, user, '置顶')
     if (isPinned(row)) refuse('该动态正在置顶中，到期后可再次置顶')
     const until = pinPost(db, row.a_id)
@@ -114,7 +114,7 @@ export function postRoutes(app: FastifyInstance, ctx: Context): void {
   })
 
   route(app, API.listsSave, async (req, f) => {
-    const { user } = requireUser(db, req)
+    const { user } = requireUser(ctx, req)
     const kind = kindField(f)
     const editId = idField(f, 'infoId')
     const values = readPostForm(f, kind)
@@ -124,7 +124,7 @@ export function postRoutes(app: FastifyInstance, ctx: Context): void {
     if (editId > 0) {
       const row = ownPost(db, f, user, '修改')
       if (row.lists_is_way !== kind) refuse('不能修改动态的类型')
-      kindRules(kind).check?.(db, values, row)
+      kindRules(ctx.links, kind).check?.(db, values, row)
       // only paths the post has are kept, so the text never needs to be longer than its own
       const sentMax = Math.max(4000, row.lists_pic_str.length)
       const kept = keptPictures(row, optionalText(f, 'lists_pic_str', sentMax) ?? '')
@@ -143,7 +143,7 @@ export function postRoutes(app: FastifyInstance, ctx: Context): void {
       return ok({ id: row.a_id }, '修改成功')
     }
 
-    kindRules(kind).check?.(db, values, undefined)
+    kindRules(ctx.links, kind).check?.(db, values, undefined)
     const id = db.transaction(() => {
       spendAllowance(db, user, FEATURE_OF_KIND[kind])
       const created = db
@@ -162,19 +162,24 @@ export function postRoutes(app: FastifyInstance, ctx: Context): void {
   })
 
   route(app, API.listsAddPicture, async (req) => {
-    const { user } = requireUser(db, req)
-    const upload = await uploadPicture(req, ctx, user, ({ fields }) => {
-      const row = ownPost(db, fields, user, '修改')
-      if (picturesSinceSave(db, row) >= NEW_PICTURES_PER_SAVE) {
-        refuse(`每次最多上传${NEW_PICTURES_PER_SAVE}张图片`)
-      }
-    })
+    const { user } = requireUser(ctx, req)
+    const upload = await uploadPicture<UploadFieldName<typeof API.listsAddPicture>>(
+      req,
+      ctx,
+      user,
+      ({ fields }) => {
+        const row = ownPost(db, fields, user, '修改')
+        if (picturesSinceSave(db, row) >= NEW_PICTURES_PER_SAVE) {
+          refuse(`每次最多上传${NEW_PICTURES_PER_SAVE}张图片`)
+        }
+      },
+    )
     appendPicture(db, idField(upload.fields, 'infoId'), upload.file.id, upload.file.path)
     return ok(null, '上传成功')
   })
 
   route(app, API.listsDelete, async (req, f) => {
-    const { user } = requireUser(db, req)
+    const { user } = requireUser(ctx, req)
     const row = ownPost(db, f, user, '删除')
     deletePost(db, row.a_id)
     return ok(null, '删除成功')

@@ -8,17 +8,17 @@ import { discardUpload, receiveUpload, type Upload } from '../../uploads'
  * target id travels in it). When `accept` refuses, the stored file is removed again, so a
  * refused upload leaves nothing behind.
  */
-export async function uploadPicture(
+export async function uploadPicture<K extends string>(
   req: FastifyRequest,
   ctx: Context,
   user: UserRow,
-  accept: (upload: Upload) => void,
-): Promise<Upload> {
-  const upload = await receiveUpload(req, ctx.db, ctx.uploadsDir, ['picture'], user.id)
+  accept: (upload: Upload<K>) => void,
+): Promise<Upload<K>> {
+  const upload = await receiveUpload<K>(req, ctx, ['picture'], user.id)
   try {
     accept(upload)
   } catch (err) {
-    discardUpload(ctx.db, ctx.uploadsDir, upload.file)
+    discardUpload(ctx, upload.file)
     throw err
   }
   return upload

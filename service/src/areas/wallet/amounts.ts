@@ -15,7 +15,12 @@ const DECIMAL = /^\d{1,9}(\.\d{1,2})?$/
 export const cents = (n: number): number => Math.round(n * 100) / 100
 
 /** A positive amount with at most two decimals, up to `max`; `bad` names the refusal. */
-export function amountField(f: Fields, name: string, bad: string, max = MAX_AMOUNT): number {
+export function amountField<K extends string>(
+  f: Fields<K>,
+  name: NoInfer<K>,
+  bad: string,
+  max = MAX_AMOUNT,
+): number {
   const raw = f.get(name)?.trim() ?? ''
   if (!DECIMAL.test(raw)) refuse(bad)
   const value = Number(raw)

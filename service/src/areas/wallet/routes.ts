@@ -3,7 +3,6 @@ import { API } from '@varnelo/contract'
 import type { WalletLogType } from '@varnelo/contract'
 import { requireUser } from '../../auth'
 import type { Context } from '../../context'
-import { onPaymentPaid } from '../../db/payments'
 import { vipPlan } from '../../db/reference'
 import { CODE, ok, refuse } from '../../envelope'
 import { idField, requiredText, type Fields } from '../../fields'
@@ -20,7 +19,7 @@ const CONFIRMED: Record<'granted' | 'already', string> = {
   already: '订单已完成',
 }
 
-function orderNumber(f: Fields, name: string): string {
+function orderNumber<K extends string>(f: Fields<K>, name: NoInfer<K>): string {
   return requiredText(f, name, '缺少订单号', 64)
 }
 
@@ -28,10 +27,14 @@ export function walletRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx
 
   // the provider's notification settles a paid order even when the app's confirmation is lost
-  onPaymentPaid(db, (orderNo) => void grantOrder(db, orderNo))
+  ctx.paidListeners.push((orderNo) => void grantOrder(db, orderNo))
 
-  function confirm(req: Parameters<typeof requireUser>[1], f: Fields, kind: OrderKind) {
-    const { user } = requireUser(db, req)
+  function confirm(
+    req: Parameters<typeof requireUser>[1],
+    f: Fields<'order_no_batch'>,
+    kind: OrderKind,
+  ) {
+    const { user } = requireUser(ctx, req)
     const orderNo = orderNumber(f, 'order_no_batch')
     if (!ownOrder(db, orderNo, user.id, kind)) refuse(NO_ORDER_MSG, CODE.notFound)
     const result = grantOrder(db, orderNo)
@@ -41,7 +44,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Context): void {
   }
 
   route(app, API.vipOrder, async (req, f) => {
-    const { user } = requireUser(db, req)
+    const { user } = requireUser(ctx, req)
     const planId = idField(f, 'infoId')
     // the price and what it grants are the plan table's, whatever the form says
     const plan = planId > 0 ? vipPlan(db, planId) : undefined
@@ -67,7 +70,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Context): void {
   route(app, API.vipConfirm, async (req, f) => confirm(req, f, 'vip'))
 
   route(app, API.rechargeOrder, async (req, f) => {
-    const { user } = requireUser(db, req)
+    const { user } = requireUser(ctx, req)
     const amount = amountField(f, 'infoSum', '请选择充值金额')
     const order = placeOrder(db, {
       userId: user.id,
@@ -82,7 +85,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Context): void {
   route(app, API.rechargeConfirm, async (req, f) => confirm(req, f, 'chong'))
 
   route(app, API.payCancel, async (req, f) => {
-    const { user } = requireUser(db, req)
+    const { user } = requireUser(ctx, req)
     const orderNo = orderNumber(f, 'orderId')
     const order = ownOrder(db, orderNo, user.id, 'vip') ?? ownOrder(db, orderNo, user.id, 'chong')
     if (!order) refuse(NO_ORDER_MSG, CODE.notFound)
@@ -91,7 +94,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Context): void {
   })
 
   route(app, API.userWalletLog, async (req, f) => {
-    const { user } = requireUser(db, req)
+    const { user } = requireUser(ctx, req)
     const way = f.get('way')?.trim()
     if (way !== '0' && way !== '1') refuse('way 的取值不正确')
     const { page, size } = paging(f)
@@ -99,7 +102,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Context): void {
   })
 
   route(app, API.userWithdraw, async (req, f) => {
-    const { user } = requireUser(db, req)
+    const { user } = requireUser(ctx, req)
     const bankName = requiredText(f, 'user_card_name', '请输入开户行', 60)
     const holderName = requiredText(f, 'user_card_nickname', '请输入姓名', 40)
     const cardNumber = requiredText(f, 'user_card_number', '请输入卡号', 40).replace(/\s+/g, '')

@@ -1,2 +1,0 @@
-// Moved to the frame it belongs to; kept so that older imports still resolve.
-export * from '@/components/mian/frameRegistry'
