@@ -5,6 +5,7 @@ import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import { areaRoutes, linkAreas, migrateAreas } from './areas'
+import { systemClock, type Clock } from './clock'
 import type { Context, Core } from './context'
 import { openDatabase, migrate, type Db } from './db/schema'
 import { isSeeded, seed } from './db/seed'
@@ -38,6 +39,8 @@ export interface Service {
 export interface BuildOptions {
   /** Operator lines (codes, addresses); console.log by default. */
   log?: (line: string) => void
+  /** The system's clock by default. */
+  clock?: Clock
 }
 
 const API_PREFIXES = ['/api/', '/api.php/', '/coom/', '/dev/']
@@ -86,6 +89,8 @@ export async function buildService(
     userExists: (id) => userExists(db, id),
     provenUser: (cookieHeader) => socketCookieUser({ db, settings }, cookieHeader),
     trustClaimedLogin: settings.socketTrustClaimedLogin,
+    pendingPerAddress: settings.socketsPerAddress,
+    perUser: settings.socketsPerUser,
     log,
   })
   const core: Core = {
@@ -97,12 +102,22 @@ export async function buildService(
     ports: { http: settings.port, socket: settings.socketPort },
     limits: new Limits(),
     paidListeners: [],
+    clock: options.clock ?? systemClock,
     stamps: new StampReader(db),
   }
   const ctx: Context = { ...core, links: linkAreas(core) }
   migrateAreas(db, seedOptions, ctx.links)
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    // a client trickling its request, or holding a connection silent, does not keep it forever
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+    // how often the request timeout is checked; the default half minute would let a trickle last
+    // that much longer
+    http: { connectionsCheckingInterval: 2000 },
+  })
   // JSON answers and the page; the build's files come precompressed, pictures are left alone
   await app.register(compress, {
     threshold: 1024,

@@ -1,4 +1,5 @@
 import type { AreaLinks } from './areas/links'
+import type { Clock } from './clock'
 import type { Db } from './db/schema'
 import type { PaidListener } from './db/payments'
 import type { StampReader } from './envelope'
@@ -24,6 +25,8 @@ export interface Core {
   limits: Limits
   /** Told of each order the payment sandbox reports paid. */
   paidListeners: PaidListener[]
+  /** Where requests read the time. */
+  clock: Clock
   /** The stamp map every answer carries, read again only after a write. */
   stamps: StampReader
 }

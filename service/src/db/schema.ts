@@ -1,14 +1,13 @@
-import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
 import { STAMP_NAMES, type CodeTableKey } from '@varnelo/contract'
 import { coarsePosition } from '../coarse'
-import { migrateGiftLog } from '../giftLog'
-import { cacheStatements } from './statements'
-import { migrateWallet } from '../wallet'
+import { migrateGiftGivers, migrateGiftLog } from '../giftLog'
+import { connect, type Db } from './connection'
+import { migrateWallet, migrateWalletGivers } from '../wallet'
 import { retireIdsOf } from './retiredIds'
 
-export type Db = Database.Database
+export type { Db }
 
 /** Reference tables and the stamp each one bumps when it changes. */
 export const STAMPED_TABLES = {
@@ -275,6 +274,22 @@ export const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
     }
   },
   (db) => retireIdsOf(db, 'users'),
+  (db) => {
+    migrateGiftGivers(db)
+    migrateWalletGivers(db)
+  },
+  (db) => {
+    // what batches of candidates and bottles handed out today, apart from the uses counted
+    db.exec(`
+      CREATE TABLE allowance_handouts (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        feature TEXT NOT NULL,
+        day TEXT NOT NULL,
+        handed INTEGER NOT NULL,
+        PRIMARY KEY (user_id, feature)
+      );
+    `)
+  },
 ]
 
 /** Runs the migrations the database has not seen yet, each in its own transaction. */
@@ -293,7 +308,7 @@ export function migrate(db: Db): number {
 
 export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true })
-  const db = new Database(path.join(dataDir, 'varnelo.sqlite'))
+  const db = connect(path.join(dataDir, 'varnelo.sqlite'))
   db.pragma('journal_mode = WAL')
   // with WAL this stays consistent after a crash; only the last commits before a power cut may
   // be lost, and no commit waits for the disk (which blocked the whole service on every write)
@@ -304,6 +319,5 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('cache_size = -65536')
   db.pragma('mmap_size = 268435456')
   db.pragma('temp_store = MEMORY')
-  cacheStatements(db)
   return db
 }

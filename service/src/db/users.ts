@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto'
+import { secondsOf, systemClock } from '../clock'
 import type { UserRecord } from '@varnelo/contract'
 import { nextId } from './retiredIds'
 import type { Db } from './schema'
@@ -36,14 +37,9 @@ const NO_RELATIONS: RelationCounts = {
   user_cou_hei: 0,
 }
 
+/** The system's time; a request reads its service's clock (`ctx.clock`) instead. */
 export function nowSeconds(): number {
-  return Math.floor(Date.now() / 1000)
-}
-
-/** "yyyyMMdd" of the service's local day, the form the client compares against. */
-export function today(date = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${date.getFullYear()}${pad(date.getMonth() + 1)}${pad(date.getDate())}`
+  return secondsOf(systemClock)
 }
 
 export function findUserById(db: Db, id: number): UserRow | undefined {

@@ -18,7 +18,7 @@ function referenceIds(t: TestApp, f: Filter): number[] {
   const rows = t.service.db
     .prepare(
       `SELECT a_id FROM lists WHERE ${where.join(' AND ')}
-       ORDER BY (lists_is_top = 1 AND lists_top_times > @now) DESC, lists_up_times DESC, a_id DESC`,
+       ORDER BY (lists_is_top = 1 AND lists_top_times > @now) DESC, lists_up_times DESC, lists_up_seq DESC, a_id DESC`,
     )
     .all({ now: nowSeconds() }) as { a_id: number }[]
   return rows.map((r) => r.a_id)

@@ -65,7 +65,7 @@ export function useNoticeGift(t: NoticeGiftTargets) {
     void alert({ value: result.msg, cancel: false })
     const price = num(g.gift_sum)
     const info = result.data?.info
-    const card = info ? t.findGiver(Number(info.list_gift_user_uid)) : undefined
+    const card = info ? t.findGiver(info.list_gift_user_uid) : undefined
     if (info && card) {
       card.list_gift_user_sum = info.list_gift_user_sum
       card.list_gift_user_cou = info.list_gift_user_cou
@@ -97,7 +97,7 @@ export function useNoticeGift(t: NoticeGiftTargets) {
     // a balance that is missing counts as none
     if (num(t.user_info.value.user_sum) < num(g.gift_sum)) {
       void alert({ value: LOW_BALANCE_TEXT, confirmText: '去充值' }).then((answer) => {
-        if (answer.confirm) urlLogin(links.recharge())
+        if (answer.confirm) urlLogin(links.wallet())
       })
       return
     }

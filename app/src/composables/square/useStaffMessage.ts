@@ -63,7 +63,7 @@ export function useStaffMessage<F extends ReportForm | FeedbackForm>(
     const result = await sendFeedback({ ...form }, options.spinner)
     if (!settled(result, { release: () => (addFunOff.value = false) })) return
     // Sent: held until the page goes back, so a second tap cannot send it twice.
-    const messageId = Number(result.data?.id) || 0
+    const messageId = result.data.id
     const paths = addPic.value
     addPic.value = []
     if (messageId > 0) for (const path of paths) addPicAjax(messageId, path)

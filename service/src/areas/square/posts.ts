@@ -30,7 +30,12 @@ interface AuthorColumns {
   user_is_yin: number
 }
 
-type JoinedRow = PostRow & AuthorColumns
+/** Stored beside the record, never sent: the order of saves within one second. */
+interface SaveOrder {
+  lists_up_seq: number
+}
+
+type JoinedRow = PostRow & AuthorColumns & SaveOrder
 type ListedRow = JoinedRow & { viewer_remark: string }
 
 const JOINED_COLUMNS = `l.*, u.id AS u_id, u.user_pic_str, u.user_nickname, u.user_sex,
@@ -53,7 +58,7 @@ function toRecord(
   viewer: Viewer | undefined,
   remark?: string,
 ): ListsRecord {
-  const { user_is_yin, ...post } = row
+  const { user_is_yin, lists_up_seq: _order, ...post } = row
   return {
     ...post,
     // invisible authors look offline to everyone
@@ -79,9 +84,14 @@ export interface PostQuery {
  * One page of posts: pinned ones first while pinned, then the newest. The pinned few are read
  * apart from the rest, so the rest comes straight from an index in its order.
  */
-export function listPosts(db: Db, q: PostQuery, viewer: Viewer | undefined): ListsRecord[] {
+export function listPosts(
+  db: Db,
+  q: PostQuery,
+  viewer: Viewer | undefined,
+  now = nowSeconds(),
+): ListsRecord[] {
   const where: string[] = []
-  const params: Record<string, number> = { now: nowSeconds(), viewer: viewer?.id ?? 0 }
+  const params: Record<string, number> = { now, viewer: viewer?.id ?? 0 }
   if (q.way !== 0) {
     where.push('l.lists_is_way = @way')
     params.way = q.way
@@ -110,7 +120,8 @@ export function listPosts(db: Db, q: PostQuery, viewer: Viewer | undefined): Lis
              FROM ${from} JOIN users u ON u.id = l.lists_uid
              LEFT JOIN remarks r ON r.owner_id = @viewer AND r.peer_id = l.lists_uid
              WHERE ${filter}
-             ORDER BY l.lists_up_times DESC, l.a_id DESC LIMIT @limit OFFSET @offset`,
+             ORDER BY l.lists_up_times DESC, l.lists_up_seq DESC, l.a_id DESC
+             LIMIT @limit OFFSET @offset`,
           )
           .all({ ...params, limit, offset }) as ListedRow[],
       count: () =>
@@ -144,7 +155,7 @@ export function recentPosts(db: Db, userId: number, limit: number): PersonPost[]
   return db
     .prepare(
       `SELECT a_id, lists_is_way, lists_text, lists_pic_str, lists_up_times FROM lists
-       WHERE lists_uid = ? ORDER BY lists_up_times DESC, a_id DESC LIMIT ?`,
+       WHERE lists_uid = ? ORDER BY lists_up_times DESC, lists_up_seq DESC, a_id DESC LIMIT ?`,
     )
     .all(userId, limit) as PersonPost[]
 }
@@ -172,8 +183,8 @@ export function toggleLike(db: Db, postId: number, userId: number): boolean {
 /** How long a pin lasts. */
 export const PIN_SECONDS = 24 * 3600
 
-export function pinPost(db: Db, postId: number): number {
-  const until = nowSeconds() + PIN_SECONDS
+export function pinPost(db: Db, postId: number, now = nowSeconds()): number {
+  const until = now + PIN_SECONDS
   db.prepare('UPDATE lists SET lists_is_top = 1, lists_top_times = ? WHERE a_id = ?').run(
     until,
     postId,
@@ -181,8 +192,11 @@ export function pinPost(db: Db, postId: number): number {
   return until
 }
 
-export function isPinned(row: Pick<PostRow, 'lists_is_top' | 'lists_top_times'>): boolean {
-  return Number(row.lists_is_top) === 1 && Number(row.lists_top_times) > nowSeconds()
+export function isPinned(
+  row: Pick<PostRow, 'lists_is_top' | 'lists_top_times'>,
+  now = nowSeconds(),
+): boolean {
+  return Number(row.lists_is_top) === 1 && Number(row.lists_top_times) > now
 }
 
 /** Adds an uploaded picture to the end of the post's picture list. */
@@ -199,6 +213,18 @@ export function appendPicture(db: Db, postId: number, fileId: number, path: stri
 
 export function pictureCount(row: Pick<PostRow, 'lists_pic_str'>): number {
   return row.lists_pic_str.split(',').filter(Boolean).length
+}
+
+/**
+ * Brings the post to the top of the feed as saved at `now`. Times are whole seconds, so saves
+ * within one second are told apart by their order: a later save always comes first.
+ */
+export function bringUp(db: Db, postId: number, now: number): void {
+  db.prepare(
+    `UPDATE lists SET lists_up_times = @now, lists_up_seq = (
+       SELECT COALESCE(MAX(lists_up_seq), 0) + 1 FROM lists WHERE lists_up_times = @now)
+     WHERE a_id = @id`,
+  ).run({ now, id: postId })
 }
 
 /** A save of the post has kept `kept` of its pictures; uploads after it are its new ones. */

@@ -4,13 +4,15 @@ import { optionalUser, requireUser } from '../../auth'
 import type { Context } from '../../context'
 import { nextId } from '../../db/retiredIds'
 import type { Db } from '../../db/schema'
-import { nowSeconds, type UserRow } from '../../db/users'
+import { secondsOf } from '../../clock'
+import type { UserRow } from '../../db/users'
 import { CODE, ok, refuse } from '../../envelope'
 import { idField, optionalText, type Fields } from '../../fields'
 import { FEATURE_OF_KIND, spendAllowance } from '../../allowance'
 import { keptPictures, kindField, readPostForm } from './form'
 import {
   appendPicture,
+  bringUp,
   deletePost,
   findPostRow,
   isPinned,
@@ -28,6 +30,7 @@ import { uploadPicture } from './uploads'
 import { kindRules } from './kindRules'
 import { paging } from '../../paging'
 import { route, type UploadFieldName } from '../../route'
+import { throttleWrite } from '../../throttles'
 
 /**
  * New pictures one save may bring: the app offers a pick while fewer than nine are held, and
@@ -85,6 +88,7 @@ export function postRoutes(app: FastifyInstance, ctx: Context): void {
         ...paging(f),
       },
       viewerOf(user),
+      secondsOf(ctx.clock),
     )
     return ok(data, 'ok')
   })
@@ -100,6 +104,7 @@ export function postRoutes(app: FastifyInstance, ctx: Context): void {
 
   route(app, API.listsLike, async (req, f) => {
     const { user } = requireUser(ctx, req)
+    throttleWrite(ctx, req, user.id, 'like')
     const row = existingPost(db, f)
     const liked = toggleLike(db, row.a_id, user.id)
     return ok({ zan_is_off: liked ? 1 : 0 }, liked ? '点赞成功' : '已取消点赞')
@@ -108,8 +113,9 @@ export function postRoutes(app: FastifyInstance, ctx: Context): void {
   route(app, API.listsPin, async (req, f) => {
     const { user } = requireUser(ctx, req)
     const row = ownPost(db, f, user, '置顶')
-    if (isPinned(row)) refuse('该动态正在置顶中，到期后可再次置顶')
-    const until = pinPost(db, row.a_id)
+    const now = secondsOf(ctx.clock)
+    if (isPinned(row, now)) refuse('该动态正在置顶中，到期后可再次置顶')
+    const until = pinPost(db, row.a_id, now)
     return ok({ lists_top_times: until }, '置顶成功，将在广场置顶24小时')
   })
 
@@ -119,7 +125,7 @@ export function postRoutes(app: FastifyInstance, ctx: Context): void {
     const editId = idField(f, 'infoId')
     const values = readPostForm(f, kind)
     const pinNow = f.get('lists_is_top')?.trim() === '1'
-    const now = nowSeconds()
+    const now = secondsOf(ctx.clock)
 
     if (editId > 0) {
       const row = ownPost(db, f, user, '修改')
@@ -133,19 +139,18 @@ export function postRoutes(app: FastifyInstance, ctx: Context): void {
           ...values,
           lists_pic_str: kept.str,
           lists_pic_id: kept.ids,
-          // an edit brings the post up the feed like a new one
-          lists_up_times: now,
         })
+        // the publishing time stays: an edit is not a new post and keeps its place in the feed
         markSaved(db, row.a_id, pictureCount({ lists_pic_str: kept.str }))
         // a pin still running is neither renewed nor lengthened by saving the tick again
-        if (pinNow && !isPinned(row)) pinPost(db, row.a_id)
+        if (pinNow && !isPinned(row, now)) pinPost(db, row.a_id, now)
       })()
       return ok({ id: row.a_id }, '修改成功')
     }
 
     kindRules(ctx.links, kind).check?.(db, values, undefined)
     const id = db.transaction(() => {
-      spendAllowance(db, user, FEATURE_OF_KIND[kind])
+      spendAllowance(ctx, user, FEATURE_OF_KIND[kind])
       const created = db
         .prepare(
           `INSERT INTO lists (a_id, lists_uid, lists_is_way, lists_times, lists_up_times)
@@ -153,9 +158,10 @@ export function postRoutes(app: FastifyInstance, ctx: Context): void {
         )
         .run(nextId(db, 'lists'), user.id, kind, now, now)
       const newId = Number(created.lastInsertRowid)
+      bringUp(db, newId, now)
       writeColumns(db, newId, values)
       markSaved(db, newId, 0)
-      if (pinNow) pinPost(db, newId)
+      if (pinNow) pinPost(db, newId, now)
       return newId
     })()
     return ok({ id }, '发布成功')

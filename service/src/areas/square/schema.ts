@@ -127,4 +127,21 @@ export const SQUARE_MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
       );
     `)
   },
+  (db) => {
+    // saves within one second in the order they were made, so an edit comes above a post
+    // published earlier in the same second; the feed's indexes give that order too
+    db.exec(`
+      ALTER TABLE lists ADD COLUMN lists_up_seq INTEGER NOT NULL DEFAULT 0;
+      DROP INDEX lists_feed;
+      DROP INDEX lists_feed_way;
+      DROP INDEX lists_feed_author;
+      DROP INDEX lists_feed_dazi;
+      DROP INDEX lists_feed_city;
+      CREATE INDEX lists_feed ON lists(lists_up_times, lists_up_seq);
+      CREATE INDEX lists_feed_way ON lists(lists_is_way, lists_up_times, lists_up_seq);
+      CREATE INDEX lists_feed_author ON lists(lists_uid, lists_up_times, lists_up_seq);
+      CREATE INDEX lists_feed_dazi ON lists(lists_is_way, lists_dazi_id, lists_up_times, lists_up_seq);
+      CREATE INDEX lists_feed_city ON lists(lists_is_way, lists_s_b_id, lists_up_times, lists_up_seq);
+    `)
+  },
 ]
