@@ -212,7 +212,7 @@ test('a withdrawal within the balance goes through and shows its record', async 
   await expect(ti(page).locator('[data-role=payout]')).toContainText('￥98.00')
   await snap(page, 'ti')
   await ti(page).getByRole('button', { name: '立即提现' }).click()
-  await confirmDialog(page, '提现申请已提交，预计到账￥98.00')
+  await confirmDialog(page, '提现已记录（演示环境，不会实际到账￥98.00）')
 
   await expect(qian(page).locator('[data-role=balance]')).toHaveText('500')
   await qian(page).getByRole('tab', { name: '支出记录' }).click()

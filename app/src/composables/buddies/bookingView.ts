@@ -17,8 +17,8 @@ export function bookingMark(
   booking: Pick<BookingRecord, 'yuyue_is_state'>,
   post: Pick<ListsRecord, 'is_u'> | 0 | null,
 ): BookingMark {
-  if (!post || Number(post.is_u) !== 1) return 'none'
-  const state = Number(booking.yuyue_is_state)
+  if (!post || post.is_u !== 1) return 'none'
+  const state = booking.yuyue_is_state
   if (state === 0) return 'buttons'
   if (state === 1) return 'refused'
   if (state === 2) return 'agreed'
@@ -26,7 +26,7 @@ export function bookingMark(
 }
 
 export const takesBookings = (post: Pick<ListsRecord, 'lists_is_yu'> | 0 | null): boolean =>
-  Boolean(post) && Number((post as ListsRecord).lists_is_yu) === 1
+  Boolean(post) && (post as ListsRecord).lists_is_yu === 1
 
 /**
  * The book button for this viewer: none on a notice without bookings or on one's own notice
@@ -61,8 +61,7 @@ export function companionText(sex: unknown): string {
   return ''
 }
 
-export const ageText = (min: unknown, max: unknown): string =>
-  `${Number(min) || 0}-${Number(max) || 0}岁`
+export const ageText = (min: number, max: number): string => `${min}-${max}岁`
 
 /** The facts a buddy notice shows under its title, label then value. */
 export function noticeFacts(n: ListsRecord): { label: string; value: string }[] {

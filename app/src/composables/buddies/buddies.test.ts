@@ -45,7 +45,7 @@ beforeEach(() => {
   m.commentPage.mockResolvedValue(ok([]))
   m.postInfo.mockResolvedValue(
     ok({
-      info: { a_id: 1, lists_uid: 9, is_u: 1, lists_is_yu: 1, lists_yu_cou: '1' },
+      info: { a_id: 1, lists_uid: 9, is_u: 1, lists_is_yu: 1, lists_yu_cou: 1 },
       yuyue: [booking(5), booking(6, 2)],
     }),
   )
@@ -133,8 +133,7 @@ describe('bookings on the notice', () => {
     })
     await d.yuUpDo(waiting!, 2)
     expect([waiting?.yuyue_is_state, d.infoObj.value && d.infoObj.value.lists_yu_cou]).toEqual([
-      0,
-      '1',
+      0, 1,
     ])
 
     m.answerBooking.mockResolvedValue(ok(null))
