@@ -12,7 +12,8 @@ import {
   postPictures,
   type CarouselPhoto,
 } from '@/composables/people/profilePhotos'
-import { settled, SILENT } from '@/api/result'
+import { settled, SILENT, unanswered } from '@/api/result'
+import { useFailedLoad } from '@/composables/useFailedLoad'
 import { url, urlLogin } from '@/composables/links'
 
 // Someone's profile: loading it, following, the blacklist and the remark name. Each kind of
@@ -54,13 +55,21 @@ export function useProfile(infoIdText: string | undefined) {
     getMianWH()
   }
 
+  // a profile whose answer never came shows the failed state, and loads once back online
+  const load = useFailedLoad(() => getLoad())
+
   function getLoad(): void {
     const mine = ++busy.load
     const gps = store.gps
     void duiInfo({ gps_lat: gps.lat, gps_lng: gps.lng, gps_code: gps.cityCode, infoId }).then(
       (result) => {
         // only the latest load counts
-        if (mine !== busy.load || !settled(result, SILENT)) return
+        if (mine !== busy.load) return
+        if (unanswered(result)) {
+          if (!dui.value) load.failed.value = true
+          return
+        }
+        if (!settled(result, SILENT)) return
         const data = result.data
         if (!data || typeof data !== 'object' || !data.user) return
         dui.value = data.user
@@ -144,6 +153,8 @@ export function useProfile(infoIdText: string | undefined) {
   }
 
   return {
+    loadFailed: load.failed,
+    retryLoad: load.retry,
     infoId,
     user,
     dui,
