@@ -85,11 +85,13 @@ export async function buildService(
     demoPassword: settings.demoPassword,
   }
   if (!isSeeded(db)) seed(db, seedOptions)
+  const clock = options.clock ?? systemClock
   const hub = new Hub({
     userExists: (id) => userExists(db, id),
-    provenUser: (cookieHeader) => socketCookieUser({ db, settings }, cookieHeader),
+    provenUser: (cookieHeader) => socketCookieUser({ db, settings, clock }, cookieHeader),
     trustClaimedLogin: settings.socketTrustClaimedLogin,
     log,
+    clock,
   })
   const core: Core = {
     db,
@@ -98,9 +100,9 @@ export async function buildService(
     uploadsDir,
     log,
     ports: { http: settings.port, socket: settings.socketPort },
-    limits: new Limits(),
+    limits: new Limits(clock),
     paidListeners: [],
-    clock: options.clock ?? systemClock,
+    clock,
     stamps: new StampReader(db),
   }
   const ctx: Context = { ...core, links: linkAreas(core) }

@@ -2,6 +2,7 @@ import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'no
 import { promisify } from 'node:util'
 import type { FastifyRequest } from 'fastify'
 import { CODE_LOST_LOGIN } from '@varnelo/contract'
+import { secondsOf } from './clock'
 import type { Core } from './context'
 import type { Db } from './db/schema'
 import { findUserById, nowSeconds, type UserRow } from './db/users'
@@ -84,7 +85,7 @@ export function tokenIdleLimit(ctx: Pick<Core, 'settings'>): number {
 }
 
 /** What reading a token needs of the service. */
-export type Tokens = Pick<Core, 'db' | 'settings'>
+export type Tokens = Pick<Core, 'db' | 'settings' | 'clock'>
 
 /** The user of a live token hash (not revoked, not idle too long), noting this use. */
 export function liveTokenUser(ctx: Tokens, hash: string): number | undefined {
@@ -96,7 +97,7 @@ export function liveTokenUser(ctx: Tokens, hash: string): number | undefined {
     )
     .get(hash) as { hash: string; user_id: number; used: number } | undefined
   if (!row) return undefined
-  const now = nowSeconds()
+  const now = secondsOf(ctx.clock)
   if (now - row.used > tokenIdleLimit(ctx)) return undefined
   if (now - row.used >= LAST_USE_STEP_S) {
     db.prepare('UPDATE tokens SET last_used_at = ? WHERE hash = ?').run(now, row.hash)

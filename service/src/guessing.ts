@@ -1,3 +1,5 @@
+import { systemClock, type Clock } from './clock'
+
 interface Entry {
   failures: number[]
   /** attempts being checked right now: they count before their outcome is known */
@@ -19,13 +21,14 @@ export class GuessLimit {
     readonly windowMs: number,
     readonly lockMs: number,
     readonly maxLockMs: number,
+    private readonly clock: Clock = systemClock,
   ) {}
 
   /**
    * Starts an attempt: answers 0 and counts it as under way, or the milliseconds to wait. An
    * attempt still being checked counts, so a burst sent at once cannot slip past the limit.
    */
-  begin(key: string, now = Date.now()): number {
+  begin(key: string, now = this.clock.now()): number {
     const entry = this.entry(key, now)
     if (entry.lockedUntil > now) return entry.lockedUntil - now
     if (entry.failures.length + entry.checking >= this.limit) return this.lockMs
@@ -34,7 +37,7 @@ export class GuessLimit {
   }
 
   /** Ends an attempt begun with `begin`; a pass with `forgive` forgets the key's failures. */
-  end(key: string, failed: boolean, forgive = false, now = Date.now()): void {
+  end(key: string, failed: boolean, forgive = false, now = this.clock.now()): void {
     const entry = this.entry(key, now)
     entry.checking = Math.max(0, entry.checking - 1)
     if (!failed) {

@@ -16,7 +16,6 @@ import {
   findUserByCode,
   findUserById,
   findUserByPhone,
-  nowSeconds,
   ownRecord,
   setPassword,
   type UserRow,
@@ -27,6 +26,7 @@ import { idField, optionalText, phoneField, requiredText, type Fields } from '..
 import { GuessLimit, waitWords } from '../guessing'
 import { RateLimit } from '../rateLimit'
 import { route } from '../route'
+import { secondsOf } from '../clock'
 
 /** Reference caches and stamps are service-wide, so one constant partition for everyone. */
 export const CACHE_NAME = 'varnelo'
@@ -76,14 +76,15 @@ const MINUTE = 60_000
 export function loginRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, settings } = ctx
   // five wrong passwords a minute lock the account for a minute, then for longer each time
-  const accountGuesses = new GuessLimit(5, MINUTE, MINUTE, 60 * MINUTE)
+  const accountGuesses = new GuessLimit(5, MINUTE, MINUTE, 60 * MINUTE, ctx.clock)
   const clientGuesses = new GuessLimit(
     settings.passwordClientLimit,
     10 * MINUTE,
     10 * MINUTE,
     60 * MINUTE,
+    ctx.clock,
   )
-  const codesByClient = new RateLimit(settings.smsClientLimit, 10 * MINUTE)
+  const codesByClient = new RateLimit(settings.smsClientLimit, 10 * MINUTE, ctx.clock)
 
   route(app, API.loginSound, async (req) => {
     optionalUser(ctx, req)
@@ -95,7 +96,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
     if (codesByClient.used(req.ip) >= settings.smsClientLimit) {
       refuse('获取验证码太频繁，请10分钟后再试', CODE.tooMany)
     }
-    const code = issueCode(db, phone, settings.smsDemoCode, nowSeconds())
+    const code = issueCode(db, phone, settings.smsDemoCode, secondsOf(ctx.clock))
     codesByClient.take(req.ip)
     // the stand-in has no SMS gateway: the operator's console is the delivery channel
     ctx.log(`[短信] 手机号 ${phone} 的验证码是 ${code}，5分钟内有效`)
@@ -106,7 +107,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
     if (!f.has('code')) return refresh(req, f)
     const phone = phoneField(f, 'phone')
     const smsCode = code(f)
-    const now = nowSeconds()
+    const now = secondsOf(ctx.clock)
     const pending = pendingWechat(ctx, f, now)
     consumeCode(db, phone, smsCode, settings.smsDemoCode, now)
     const user = db.transaction(() => {
@@ -152,7 +153,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
     const phone = phoneField(f, 'phone')
     const pass = optionalText(f, 'pass', 128) ?? ''
     if (pass === '') refuse('请输入密码')
-    const now = nowSeconds()
+    const now = secondsOf(ctx.clock)
     const pending = pendingWechat(ctx, f, now)
     const user = await checkPassword(req, phone, pass)
     db.transaction(() => bindPending(ctx, pending, user.id, now))()
@@ -167,7 +168,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
     const referrer = tuiCode ? findUserByCode(db, tuiCode.toUpperCase()) : undefined
     if (tuiCode && !referrer) refuse('推荐码不存在，请检查后再试')
     if (findUserByPhone(db, phone)) refuse('该手机号已注册，请直接登录')
-    const now = nowSeconds()
+    const now = secondsOf(ctx.clock)
     const pending = pendingWechat(ctx, f, now)
     const passHash = await hashPassword(pass)
     consumeCode(db, phone, smsCode, settings.smsDemoCode, now)
@@ -191,7 +192,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
     const pass = password(f)
     const user = findUserByPhone(db, phone)
     if (!user) refuse('该手机号尚未注册')
-    const now = nowSeconds()
+    const now = secondsOf(ctx.clock)
     const pending = pendingWechat(ctx, f, now)
     const passHash = await hashPassword(pass)
     consumeCode(db, phone, smsCode, settings.smsDemoCode, now)
@@ -208,7 +209,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
 
   route(app, API.loginWechat, async (req, f) => {
     const authCode = requiredText(f, 'code', '微信授权失败，请重试', 128)
-    const now = nowSeconds()
+    const now = secondsOf(ctx.clock)
     const identity = exchangeAuthCode(db, authCode, now)
     const user = identity.user_id === null ? undefined : findUserById(db, identity.user_id)
     if (!user) {
