@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import prettier from 'eslint-config-prettier'
+import { layers } from './eslint.layers.js'
 
 export default tseslint.config(
   {
@@ -58,5 +59,6 @@ export default tseslint.config(
       ],
     },
   },
+  ...layers,
   prettier,
 )

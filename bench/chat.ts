@@ -1,56 +1,41 @@
-// Opens a 10,000-message conversation in headless Chromium and reports what stays in the page,
-// how long the newest message takes to show after the answer (against a plain render of the
-// same messages built here only), and how smoothly it scrolls; then pushes a burst of 1,000
-// messages to a conversation list and reports the longest task and whether each was counted
-// once. Builds nothing: run `npm run build` first.
-import fs from 'node:fs'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { chromium, type Page } from 'playwright'
-import type { ChatMessage, LoginAnswer } from '@varnelo/contract'
+// Opens a 50,000-message conversation (text, pictures, voice and gifts) in headless Chromium and
+// reports what stays in the page, how long the newest message takes to show after the answer
+// against a plain render of 10,000 built here only, the main thread's work per frame while
+// scrolling back through 5,000 messages at 4× CPU, and the heap against a 10,000-message chat
+// opened in the same run. Builds nothing: run `npm run build` first.
+import type { Page } from 'playwright'
+import type { ChatMessage, ChatMessageType } from '@varnelo/contract'
 import {
   acceptFriendship,
-  conversationById,
   ensurePair,
   insertMessage,
   recordDelivery,
-  toMessageUser,
 } from '../service/src/areas/messages/store'
 import { startTestService, type TestService } from '../service/src/testing'
 import { storeLogin } from '../e2e/support/storedLogin'
+import {
+  DIST,
+  Figures,
+  heapMb,
+  launch,
+  login,
+  phoneContext,
+  requireBuild,
+  traceFrames,
+} from './support/browser'
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const DIST = path.join(ROOT, 'app/dist')
-const MESSAGES = 10_000
-const BURST = 1_000
-const GOALS = { domElements: 1000, openRatio: 0.25, longestTaskMs: 50, longFrameShare: 0.1 }
-const MISSED_SLOT_MS = 16.7 * 1.25
+const BIG = 50_000
+const SMALL = 10_000
+const SCROLL_BACK = 5_000
+const CPU_SLOWDOWN = 4
+/** Scrolled per animation frame while reading back: a quick flick, 18,000 px a second. */
+const STEP_PX = 300
+const BUDGET = { domElements: 1000, openRatio: 0.1, frameP95Ms: 8, heapRatio: 2 }
 
 declare global {
   interface Window {
     __answerAt?: number
-    __longest?: number
-    __gap?: number
   }
-}
-
-async function login(base: string, phone: string, code: string): Promise<LoginAnswer> {
-  const post = (url: string, fields: Record<string, string>) =>
-    fetch(base + url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: 'Bearer ' },
-      body: new URLSearchParams({ ...fields, is_bsc: '1' }),
-    }).then((r) => r.json() as Promise<{ code: number; msg: string; data: LoginAnswer }>)
-  await post('/api/coom/login/code', { phone })
-  const answer = await post('/api/coom/login/phone_code_login', {
-    phone,
-    code,
-    tuiCode: '',
-    pass: '',
-    openuid: '0',
-  })
-  if (answer.code !== 200) throw new Error(`login failed: ${answer.msg}`)
-  return answer.data
 }
 
 const LINES = [
@@ -62,49 +47,73 @@ const LINES = [
   '晚上一起吃饭吧，我知道一家新开的火锅店，评价很好',
 ]
 
-function seedConversation(service: TestService, a: number, b: number): number {
+/** Fills a conversation between `a` and `b` with `count` messages; answers the newest id. */
+function seedConversation(service: TestService, a: number, b: number, count: number): number {
   const db = service.service.db
+  const picture =
+    (
+      db.prepare("SELECT user_pic_str AS p FROM users WHERE user_pic_str != '' LIMIT 1").get() as
+        { p: string } | undefined
+    )?.p ?? ''
+  const gift = db.prepare('SELECT id, gift_pic_id, gift_pic_str FROM gifts LIMIT 1').get() as
+    { id: number; gift_pic_id: number; gift_pic_str: string } | undefined
   let last = 0
   db.transaction(() => {
     const { own, peer } = ensurePair(db, a, b)
-    const start = Math.floor(Date.now() / 1000) - MESSAGES * 30
-    for (let i = 0; i < MESSAGES; i++) {
+    const start = Math.floor(Date.now() / 1000) - count * 30
+    for (let i = 0; i < count; i++) {
       const fromA = i % 3 !== 0
-      const text = `${LINES[i % LINES.length]} #${i + 1}`
+      // mostly text, as chats are; every 10th a picture, 25th a voice note, 40th a gift
+      const type: ChatMessageType =
+        i % 40 === 39 && gift ? 2 : i % 25 === 24 ? 3 : i % 10 === 9 && picture ? 4 : 1
       last = insertMessage(db, {
         senderId: fromA ? a : b,
         isType: 0,
-        type: 1,
-        text,
+        type,
+        text: type === 1 ? `${LINES[i % LINES.length]} #${i + 1}` : '',
+        picStr:
+          type === 4
+            ? picture
+            : type === 3
+              ? 'voice/bench.mp3'
+              : type === 2
+                ? gift?.gift_pic_str
+                : '',
+        picId: type === 2 ? gift?.gift_pic_id : 0,
+        giftId: type === 2 ? gift?.id : 0,
+        ms: type === 3 ? 4 + (i % 50) : 0,
         senderRecordId: fromA ? own.id : peer.id,
         receiverRecordId: fromA ? peer.id : own.id,
         at: start + i * 30,
       })
     }
-    recordDelivery(db, own.id, peer.id, b, LINES[0] ?? '', start + MESSAGES * 30)
+    recordDelivery(db, own.id, peer.id, b, LINES[0] ?? '', start + count * 30)
     acceptFriendship(db, own)
   })()
   return last
 }
 
-/** Records when the conversation's answer arrives and when a selector is first painted. */
-async function armTimers(page: Page): Promise<void> {
+/** Records when the conversation's answer has arrived whole. */
+async function armAnswerTimer(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const original = window.fetch.bind(window)
     window.fetch = async (...args: Parameters<typeof fetch>) => {
       const res = await original(...args)
       const url = String(args[0] instanceof Request ? args[0].url : args[0])
       if (url.endsWith('/api/coom/msg/info')) {
-        const copy = res.clone()
-        void copy.text().then(() => {
-          window.__answerAt = performance.now()
-        })
+        void res
+          .clone()
+          .text()
+          .then(() => {
+            window.__answerAt = performance.now()
+          })
       }
       return res
     }
   })
 }
 
+/** When `selector` is first painted, in the page's clock. */
 async function paintedAt(page: Page, selector: string): Promise<number> {
   return page.evaluate(
     (sel) =>
@@ -121,6 +130,20 @@ async function paintedAt(page: Page, selector: string): Promise<number> {
       }),
     selector,
   )
+}
+
+/** Opens the chat with `peer` and answers the time from its answer to the newest message shown. */
+async function openChat(page: Page, base: string, peer: number, newest: number): Promise<number> {
+  await page.goto(`${base}/#/pages/xiaoxi/msg?dataId=0&infoId=${peer}`)
+  await page.reload()
+  const painted = await Promise.race([
+    paintedAt(page, `[data-message="${newest}"]`),
+    page.waitForTimeout(60_000).then(async () => {
+      await page.screenshot({ path: '/tmp/bench-chat-stuck.png' })
+      throw new Error('the newest message never showed')
+    }),
+  ])
+  return painted - (await page.evaluate(() => window.__answerAt ?? 0))
 }
 
 /** Renders every message plainly, as a list without windowing would, and times it. */
@@ -164,220 +187,112 @@ async function plainRender(page: Page, messages: ChatMessage[], own: number): Pr
   )
 }
 
-async function scrollFrames(page: Page): Promise<{ frames: number; long: number }> {
-  return page.evaluate(
-    (slot) =>
-      new Promise<{ frames: number; long: number }>((resolve) => {
-        const el = document.querySelector<HTMLElement>('.chat-list')
-        if (!el) throw new Error('chat not on screen')
-        let last = performance.now()
-        let frames = 0
-        let long = 0
-        let steps = 0
-        const step = (now: number) => {
-          if (steps > 0) {
-            frames++
-            if (now - last > slot) long++
-          }
-          last = now
-          if (++steps > 240) return resolve({ frames, long })
-          el.scrollTop = Math.max(0, el.scrollTop - 900)
-          requestAnimationFrame(step)
-        }
-        requestAnimationFrame(step)
-      }),
-    MISSED_SLOT_MS,
+/** Scrolls up a step a frame until the message `back` from the end is on screen. */
+async function scrollBack(page: Page, total: number, back: number): Promise<void> {
+  await page.evaluate(
+    async ({ target, step }) => {
+      const el = document.querySelector<HTMLElement>('.chat-list')
+      if (!el) throw new Error('chat not on screen')
+      // the list draws a few rows beyond the screen: once the row is drawn it is about in view
+      const reached = () => el.querySelector(`[data-index="${target}"]`) !== null
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+      const deadline = performance.now() + 120_000
+      while (!reached() && el.scrollTop > 0 && performance.now() < deadline) {
+        el.scrollTop = Math.max(0, el.scrollTop - step)
+        await frame()
+      }
+      if (!reached()) throw new Error('never scrolled back far enough')
+    },
+    { target: total - back, step: STEP_PX },
   )
 }
 
-function line(name: string, value: string, goal: string, ok: boolean): void {
-  console.log(`${ok ? 'ok  ' : 'OVER'} ${name.padEnd(38)} ${value.padStart(12)}   goal ${goal}`)
+async function fetchMessages(base: string, token: string, peer: number): Promise<ChatMessage[]> {
+  const answer = await fetch(`${base}/api/coom/msg/info`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      Authorization: `Bearer ${token}`,
+    },
+    body: new URLSearchParams({ infoId: String(peer), dataId: '0', is_type: '0', is_bsc: '1' }),
+  }).then((r) => r.json() as Promise<{ data: { message_list: ChatMessage[] } }>)
+  return answer.data.message_list
 }
 
 async function main(): Promise<void> {
-  if (!fs.existsSync(path.join(DIST, 'index.html'))) {
-    console.log('app/dist is missing: run `npm run build` first.')
-    process.exit(1)
-  }
+  requireBuild()
   const service = await startTestService({ appDist: DIST })
-  const browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    args: ['--disable-gpu'],
-  })
-  let failed = false
+  const browser = await launch()
+  const figures = new Figures(`chat of ${BIG} messages against one of ${SMALL}, 390×844`)
   try {
-    const a = await login(service.baseUrl, '13911110001', service.smsCode)
-    const b = await login(service.baseUrl, '13911110002', service.smsCode)
-    const lastId = seedConversation(service, a.user.id, b.user.id)
+    const reader = await login(service.baseUrl, '13911110001', service.smsCode)
+    const big = await login(service.baseUrl, '13911110002', service.smsCode)
+    const small = await login(service.baseUrl, '13911110003', service.smsCode)
+    const bigNewest = seedConversation(service, big.user.id, reader.user.id, BIG)
+    const smallNewest = seedConversation(service, small.user.id, reader.user.id, SMALL)
 
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    })
-    // tsx keeps function names with a helper the page does not have
-    await context.addInitScript('window.__name = (f) => f')
+    const context = await phoneContext(browser, 2)
     const page = await context.newPage()
-    await armTimers(page)
+    const cdp = await context.newCDPSession(page)
+    await armAnswerTimer(page)
     await page.goto(service.baseUrl + '/')
-    await storeLogin(page, b)
-    await page.goto(`${service.baseUrl}/#/pages/xiaoxi/msg?dataId=0&infoId=${a.user.id}`)
-    await page.reload()
-    const painted = await Promise.race([
-      paintedAt(page, `[data-message="${lastId}"]`),
-      page.waitForTimeout(30_000).then(async () => {
-        await page.screenshot({ path: '/tmp/bench-chat-stuck.png' })
-        throw new Error('the newest message never showed')
-      }),
-    ])
-    const answerAt = await page.evaluate(() => window.__answerAt ?? 0)
-    const openMs = painted - answerAt
-    await page.waitForTimeout(300)
-    const dom = await page.evaluate(() => document.querySelectorAll('*').length)
+    await storeLogin(page, reader)
 
-    const chat = await fetch(service.baseUrl + '/api/coom/msg/info', {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/x-www-form-urlencoded',
-        Authorization: `Bearer ${b.token}`,
-      },
-      body: new URLSearchParams({
-        infoId: String(a.user.id),
-        dataId: '0',
-        is_type: '0',
-        is_bsc: '1',
-      }),
-    }).then((r) => r.json() as Promise<{ data: { message_list: ChatMessage[] } }>)
-    const plainMs = await plainRender(page, chat.data.message_list, b.user.id)
-    const scroll = await scrollFrames(page)
+    await openChat(page, service.baseUrl, small.user.id, smallNewest)
+    await page.waitForTimeout(500)
+    const heapSmall = await heapMb(cdp)
+    const plainMs = await plainRender(
+      page,
+      await fetchMessages(service.baseUrl, reader.token, small.user.id),
+      reader.user.id,
+    )
 
-    console.log(`chat of ${MESSAGES} messages, 390×844`)
+    const openMs = await openChat(page, service.baseUrl, big.user.id, bigNewest)
+    await page.waitForTimeout(500)
+    const dom = await page.evaluate(() => document.getElementsByTagName('*').length)
+    const heapBig = await heapMb(cdp)
+
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const work = await traceFrames(cdp, () => scrollBack(page, BIG, SCROLL_BACK))
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+
     const ratio = openMs / plainMs
-    line(
+    const heapRatio = heapBig / heapSmall
+    figures.goal(
       'DOM elements with the chat open',
       String(dom),
-      `≤ ${GOALS.domElements}`,
-      dom <= GOALS.domElements,
+      `≤ ${BUDGET.domElements}`,
+      dom <= BUDGET.domElements,
     )
-    line('answer → newest message painted', `${openMs.toFixed(0)} ms`, 'report', true)
-    line('plain render of the same messages', `${plainMs.toFixed(0)} ms`, 'report', true)
-    line(
-      'ratio virtual / plain',
+    figures.report(`answer → newest of ${BIG} painted`, `${openMs.toFixed(0)} ms`)
+    figures.report(`plain render of ${SMALL}`, `${plainMs.toFixed(0)} ms`)
+    figures.goal(
+      'open / plain render of 10,000',
       ratio.toFixed(3),
-      `≤ ${GOALS.openRatio}`,
-      ratio <= GOALS.openRatio,
+      `≤ ${BUDGET.openRatio}`,
+      ratio <= BUDGET.openRatio,
     )
-    const share = scroll.frames ? scroll.long / scroll.frames : 1
-    line(
-      'scrolling back: frames over one slot',
-      `${(share * 100).toFixed(1)} %`,
-      `≤ ${GOALS.longFrameShare * 100} %`,
-      share <= GOALS.longFrameShare,
+    figures.goal(
+      `main thread per frame p95, back ${SCROLL_BACK} at ${CPU_SLOWDOWN}× CPU`,
+      `${work.p95.toFixed(1)} ms`,
+      `≤ ${BUDGET.frameP95Ms} ms`,
+      work.p95 <= BUDGET.frameP95Ms,
     )
-    failed ||= dom > GOALS.domElements || ratio > GOALS.openRatio
-
-    // a burst of pushes onto the conversation list, open on its own
-    await page.close()
-    const list = await context.newPage()
-    await list.addInitScript(() => {
-      window.__longest = 0
-      new PerformanceObserver((entries) => {
-        for (const e of entries.getEntries())
-          window.__longest = Math.max(window.__longest ?? 0, e.duration)
-      }).observe({ type: 'longtask', buffered: false })
-    })
-    // only the burst counts, so wait until the connection is bound
-    let bound = false
-    await list.routeWebSocket(/^wss?:\/\//, (ws) => {
-      const server = ws.connectToServer()
-      ws.onMessage((frame) => {
-        if (String(frame).includes(`"${b.user.id}_q"`) && String(frame).includes('"login"')) {
-          bound = true
-        }
-        server.send(frame)
-      })
-      server.onMessage((frame) => ws.send(frame))
-    })
-    await list.goto(`${service.baseUrl}/#/pages/xiaoxi/index`)
-    await list.reload()
-    await list.locator(`[data-peer="${a.user.id}"]`).waitFor()
-    for (let i = 0; i < 130 && !bound; i++) await list.waitForTimeout(100)
-    if (!bound) throw new Error('the list never bound its realtime connection')
-    // the page is settled: only the burst counts from here
-    await list.waitForTimeout(500)
-    const before = await list.evaluate(() => {
-      window.__longest = 0
-      window.__gap = 0
-      let last = performance.now()
-      const beat = (now: number) => {
-        window.__gap = Math.max(window.__gap ?? 0, now - last)
-        last = now
-        requestAnimationFrame(beat)
-      }
-      requestAnimationFrame(beat)
-      const text =
-        document.querySelector('[aria-label^="消息，"]')?.getAttribute('aria-label') ?? ''
-      return Number(/(\d+)条未读/.exec(text)?.[1] ?? 0)
-    })
-    const db = service.service.db
-    const aRow = db
-      .prepare('SELECT id FROM conversations WHERE owner_id = ? AND peer_id = ?')
-      .get(b.user.id, a.user.id) as { id: number }
-    const record = conversationById(db, aRow.id)
-    if (!record) throw new Error('no conversation')
-    for (let i = 0; i < BURST; i++) {
-      service.service.hub.pushToUser(b.user.id, {
-        msg_way: 'msg',
-        // the fields the list reads; the client takes the message as JSON text as well
-        info: JSON.stringify({
-          id: lastId + 1 + i,
-          message_list_way: a.user.id,
-          message_list_type: 1,
-          message_list_text: `burst ${i}`,
-        }),
-        user: { ...toMessageUser(db, record, () => true), message_user_text: `burst ${i}` },
-      })
-    }
-    await list.waitForFunction(
-      (want) => {
-        const text =
-          document.querySelector('[aria-label^="消息，"]')?.getAttribute('aria-label') ?? ''
-        return Number(/(\d+)条未读/.exec(text)?.[1] ?? 0) >= want
-      },
-      before + BURST,
-      { timeout: 20_000 },
+    figures.report(
+      '  frames, median, longest',
+      `${work.frames}, ${work.p50.toFixed(1)}, ${work.max.toFixed(0)} ms`,
     )
-    await list.waitForTimeout(500)
-    const after = await list.evaluate(() => {
-      const bell =
-        document.querySelector('[aria-label^="消息，"]')?.getAttribute('aria-label') ?? ''
-      return {
-        bell: Number(/(\d+)条未读/.exec(bell)?.[1] ?? 0),
-        longest: window.__longest ?? 0,
-        gap: window.__gap ?? 0,
-      }
-    })
-    const rowLabel =
-      (await list.locator(`[data-peer="${a.user.id}"]`).getAttribute('aria-label')) ?? ''
-    const rowCount = Number(/(\d+)条未读/.exec(rowLabel)?.[1] ?? 0)
-    const counted = after.bell - before === BURST
-    console.log(`\nburst of ${BURST} pushed messages on the conversation list`)
-    line('longest frame gap during the burst', `${after.gap.toFixed(0)} ms`, 'report', true)
-    line(
-      'longest task (0: none over 50 ms)',
-      `${after.longest.toFixed(0)} ms`,
-      `≤ ${GOALS.longestTaskMs} ms`,
-      after.longest <= GOALS.longestTaskMs,
+    figures.goal(
+      `JS heap ${BIG} / ${SMALL} open`,
+      `${heapBig.toFixed(1)} / ${heapSmall.toFixed(1)} MB = ${heapRatio.toFixed(2)}×`,
+      `≤ ${BUDGET.heapRatio}×`,
+      heapRatio <= BUDGET.heapRatio,
     )
-    line('bell counted each message once', `+${after.bell - before}`, `+${BURST}`, counted)
-    line('row badge after the burst', String(rowCount), `≥ ${BURST}`, rowCount >= BURST)
-    failed ||= !counted || after.longest > GOALS.longestTaskMs || rowCount < BURST
   } finally {
     await browser.close()
     await service.close()
   }
-  if (failed) console.log('\nsome figures are over their goals')
+  figures.finish()
 }
 
 main().catch((err: unknown) => {

@@ -8,9 +8,10 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import { SourceMapConsumer, type RawSourceMap } from 'source-map-js'
+import type { RawSourceMap } from 'source-map-js'
 import { build } from 'vite'
 import { buildFloor } from './support/floor'
+import { bytesPerSource, group, short } from './support/modules'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const FLOOR = process.argv.includes('--floor')
@@ -21,42 +22,6 @@ function entryScript(dist: string): string {
   const src = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1]
   if (!src) throw new Error('no module script in index.html')
   return path.join(dist, src)
-}
-
-/** Raw bytes of generated code per source, from the map's segments (line by line). */
-function bytesPerSource(code: string, map: RawSourceMap): Map<string, number> {
-  const lines = code.split('\n')
-  const out = new Map<string, number>()
-  const consumer = new SourceMapConsumer(map)
-  const segments: { line: number; column: number; source: string }[] = []
-  consumer.eachMapping((m) =>
-    segments.push({
-      line: m.generatedLine,
-      column: m.generatedColumn,
-      source: m.source ?? '(none)',
-    }),
-  )
-  segments.sort((a, b) => a.line - b.line || a.column - b.column)
-  for (let i = 0; i < segments.length; i++) {
-    const s = segments[i]!
-    const next = segments[i + 1]
-    const end = next && next.line === s.line ? next.column : lines[s.line - 1]!.length
-    out.set(s.source, (out.get(s.source) ?? 0) + (end - s.column))
-  }
-  return out
-}
-
-function short(source: string): string {
-  const s = source.replace(/^(\.\.\/)+/, '')
-  const nm = s.lastIndexOf('node_modules/')
-  return nm >= 0 ? s.slice(nm + 'node_modules/'.length) : s
-}
-
-function group(source: string): string {
-  const s = short(source)
-  if (s.startsWith('@')) return s.split('/').slice(0, 2).join('/')
-  if (!s.startsWith('app/') && !s.startsWith('contract/')) return s.split('/')[0]!
-  return s.split('/').slice(0, 3).join('/')
 }
 
 async function main(): Promise<void> {

@@ -1,42 +1,35 @@
-// Scrolls a 3,000-post square feed through all of its 100 pages in headless Chromium at 4×
-// CPU slowdown and reports what stays in the page, how the heap grows and how smooth it is.
-// Builds nothing: run `npm run build` first.
-import fs from 'node:fs'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { chromium, type CDPSession, type Page } from 'playwright'
+// Scrolls a 10,000-post square feed through all of its pages in headless Chromium at 6× CPU
+// slowdown and reports what stays in the page, how the heap grows, and the main thread's work
+// per frame from a trace while flinging (the share of frames that missed their slot is only a
+// report: it moves with the machine's load). Builds nothing: run `npm run build` first.
+import type { Page } from 'playwright'
 import { seedSquarePosts } from '../service/src/areas/square'
 import { startTestService } from '../service/src/testing'
+import {
+  DIST,
+  Figures,
+  frameWork,
+  heapMb,
+  launch,
+  phoneContext,
+  requireBuild,
+  traceFrames,
+} from './support/browser'
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const DIST = path.join(ROOT, 'app/dist')
-const POSTS = 3000
-const PAGES = 100
+const POSTS = 10_000
 /** Scrolled per animation frame: a fast fling, 18,000 px a second. */
 const STEP_PX = 300
-const CPU_SLOWDOWN = 4
-const GOALS = { domElements: 1500, heapRatio: 1.5, longFrameShare: 0.1 }
+const CPU_SLOWDOWN = 6
+const BUDGET = { domElements: 1500, heapRatio: 1.3, frameP95Ms: 8 }
 const FRAME_MS = 16.7
 // Animation frames arrive on the display's beat, so an on-time frame's interval jitters around
 // 16.7 ms; one that missed its slot shows up as about 33 ms or more.
 const MISSED_SLOT_MS = FRAME_MS * 1.25
 
-interface FrameStats {
-  frames: number
-  long: number
-}
-
 declare global {
   interface Window {
     __frames?: { deltas: number[] }
   }
-}
-
-async function heapMb(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage')
-  const { metrics } = await cdp.send('Performance.getMetrics')
-  const used = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0
-  return used / 1024 / 1024
 }
 
 /**
@@ -91,15 +84,10 @@ async function scrollToEnd(page: Page): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  if (!fs.existsSync(path.join(DIST, 'index.html'))) {
-    console.log('app/dist is missing: run `npm run build` first.')
-    process.exit(1)
-  }
+  requireBuild()
   const service = await startTestService({ appDist: DIST })
-  const browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    args: ['--disable-gpu'],
-  })
+  const browser = await launch()
+  const figures = new Figures(`square feed: ${POSTS} posts, CPU ${CPU_SLOWDOWN}× slower, 390×844`)
   try {
     const db = service.service.db
     const have = (
@@ -107,18 +95,9 @@ async function main(): Promise<void> {
     ).n
     seedSquarePosts(db, { count: Math.max(0, POSTS - have), spacing: 60, seed: 77, social: false })
 
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    })
-    // tsx names inner functions with a helper the page does not have
-    await context.addInitScript('globalThis.__name = (fn) => fn')
+    const context = await phoneContext(browser)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
-    await cdp.send('Performance.enable')
     let pagesWithRows = 0
     let ended = false
     page.on('response', (res) => {
@@ -136,10 +115,14 @@ async function main(): Promise<void> {
     const heapFirst = await heapMb(cdp)
     if (pagesWithRows !== 1) throw new Error('the warm-up asked for more than the first page')
 
-    const deadline = Date.now() + 240_000
-    while (pagesWithRows < PAGES && !ended && Date.now() < deadline) {
+    // each stretch between two pages is traced on its own: one trace of the whole run would
+    // not fit in memory
+    const perFrame: number[] = []
+    const deadline = Date.now() + 900_000
+    while (!ended && Date.now() < deadline) {
       const before: number = pagesWithRows
-      await scrollToEnd(page)
+      const work = await traceFrames(cdp, () => scrollToEnd(page))
+      perFrame.push(...work.perFrame)
       const waitUntil = Date.now() + 10_000
       while (pagesWithRows === before && !ended && Date.now() < waitUntil)
         await page.waitForTimeout(50)
@@ -147,36 +130,52 @@ async function main(): Promise<void> {
     await scrollToEnd(page)
     const heapLast = await heapMb(cdp)
     const dom = await page.evaluate(() => document.getElementsByTagName('*').length)
-    const frames = await page.evaluate<FrameStats, number>((limit) => {
+    const slots = await page.evaluate((limit) => {
       const deltas = (window.__frames?.deltas ?? []).slice(1)
       return { frames: deltas.length, long: deltas.filter((d) => d > limit).length }
     }, MISSED_SLOT_MS)
     await context.close()
 
+    const work = frameWork(perFrame)
     const ratio = heapFirst > 0 ? heapLast / heapFirst : Infinity
-    const share = frames.frames ? frames.long / frames.frames : 0
-    const mark = (ok: boolean) => (ok ? 'within goal' : 'OVER GOAL')
-    console.log(
-      `square feed: ${POSTS} posts, ${pagesWithRows} pages loaded, CPU ${CPU_SLOWDOWN}× slower`,
+    figures.report('pages loaded', String(pagesWithRows))
+    figures.goal(
+      `DOM elements after page ${pagesWithRows}`,
+      String(dom),
+      `≤ ${BUDGET.domElements}`,
+      dom <= BUDGET.domElements,
     )
-    console.log(
-      `  DOM elements after page ${pagesWithRows}: ${dom} (goal ≤ ${GOALS.domElements}) ${mark(dom <= GOALS.domElements)}`,
+    figures.goal(
+      `JS heap page ${pagesWithRows} / page 1 scrolled`,
+      `${heapLast.toFixed(1)} / ${heapFirst.toFixed(1)} MB = ${ratio.toFixed(2)}×`,
+      `≤ ${BUDGET.heapRatio}×`,
+      ratio <= BUDGET.heapRatio,
     )
-    console.log(
-      `  JS heap page ${pagesWithRows} / page 1 scrolled: ${heapLast.toFixed(1)} MB / ${heapFirst.toFixed(1)} MB = ${ratio.toFixed(2)}× (goal ≤ ${GOALS.heapRatio}×) ${mark(ratio <= GOALS.heapRatio)}`,
+    figures.report(
+      `JS heap page ${pagesWithRows} / page 1 before its warm-up`,
+      `${(heapLast / heapCold).toFixed(2)}×`,
     )
-    console.log(
-      `  JS heap page ${pagesWithRows} / page 1 before its warm-up: ${heapLast.toFixed(1)} MB / ${heapCold.toFixed(1)} MB = ${(heapLast / heapCold).toFixed(2)}×`,
+    figures.goal(
+      'main thread per frame p95 while flinging',
+      `${work.p95.toFixed(1)} ms`,
+      `≤ ${BUDGET.frameP95Ms} ms`,
+      work.p95 <= BUDGET.frameP95Ms,
     )
-    console.log(
-      `  frames over ${FRAME_MS} ms (missed their slot) while scrolling: ${frames.long} of ${frames.frames} = ${(share * 100).toFixed(1)}% (goal ≤ ${GOALS.longFrameShare * 100}%) ${mark(share <= GOALS.longFrameShare)}`,
+    figures.report(
+      '  frames, median, longest',
+      `${work.frames}, ${work.p50.toFixed(1)}, ${work.max.toFixed(0)} ms`,
     )
-    if (pagesWithRows < PAGES)
-      console.log(`  only ${pagesWithRows} of ${PAGES} pages loaded before the time limit`)
+    const share = slots.frames ? slots.long / slots.frames : 0
+    figures.report(
+      `frames over ${FRAME_MS} ms (missed their slot)`,
+      `${slots.long} of ${slots.frames} = ${(share * 100).toFixed(1)} %`,
+    )
+    if (!ended) figures.goal('the feed reached its end in time', 'no', 'yes', false)
   } finally {
     await browser.close()
     await service.close()
   }
+  figures.finish()
 }
 
 main().catch((err: unknown) => {

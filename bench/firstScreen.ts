@@ -1,6 +1,8 @@
-// What the home screen downloads before its first card shows, gzip, against the floor: an app of
-// the same framework parts (bench/floor) built by the same Vite in the same run. Also checks that
-// the CSS carries no inlined font. Builds both itself.
+// What the home screen downloads before its first card shows, gzip: a plain ceiling on its
+// script so it cannot creep, what that script is made of, and, as a report, how it compares
+// with the floor every client-rendered first screen pays (an app of the same framework parts,
+// bench/floor, built by the same Vite in the same run). Also checks that the CSS carries no
+// inlined font. Builds both itself.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -9,10 +11,12 @@ import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright'
 import { build } from 'vite'
 import { startTestService } from '../service/src/testing'
+import { load } from './support/browser'
 import { buildFloor } from './support/floor'
+import { gzipByGroup } from './support/modules'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const BUDGET = { jsRatio: 1.4 }
+const BUDGET = { jsKiB: 60 }
 
 const gz = (file: string): number => gzipSync(fs.readFileSync(file), { level: 9 }).length
 const kib = (n: number): string => `${(n / 1024).toFixed(1)} KiB`
@@ -35,7 +39,7 @@ async function buildApp(outDir: string): Promise<void> {
     root: path.join(ROOT, 'app'),
     configFile: path.join(ROOT, 'app/vite.config.ts'),
     logLevel: 'silent',
-    build: { outDir, emptyOutDir: true },
+    build: { outDir, emptyOutDir: true, sourcemap: true },
   })
 }
 
@@ -73,19 +77,24 @@ async function main(): Promise<void> {
     const cssBytes = css.reduce((n, p) => n + gz(file(p)), 0)
     const inlinedFonts = css.filter((p) => fs.readFileSync(file(p), 'utf8').includes('data:font'))
     const ratio = jsBytes / floor.js
-    if (process.env.BENCH_DETAIL)
-      for (const p of js) console.log(`    ${kib(gz(file(p))).padStart(9)} ${p}`)
+    const groups = new Map<string, number>()
+    for (const p of js)
+      for (const [g, n] of gzipByGroup(file(p))) groups.set(g, (groups.get(g) ?? 0) + n)
+    const jsOk = jsBytes <= BUDGET.jsKiB * 1024
 
     console.log(
-      `home screen before its first card: ${js.length} scripts, ${css.length} stylesheets`,
+      `home screen before its first card: ${js.length} scripts, ${css.length} stylesheets   (load ${load()})`,
     )
     console.log(
-      `  JS  ${kib(jsBytes)} gzip; floor ${kib(floor.js)}; ratio ${ratio.toFixed(2)} × (budget ≤ ${BUDGET.jsRatio} ×)`,
+      `${jsOk ? 'ok  ' : 'OVER'} JS  ${kib(jsBytes)} gzip (budget ≤ ${BUDGET.jsKiB} KiB); the floor's ${kib(floor.js)}, ${ratio.toFixed(2)} × (report)`,
     )
+    console.log('  what it is made of (gzip share):')
+    for (const [g, n] of [...groups].sort((a, b) => b[1] - a[1]).filter(([, n]) => n >= 256))
+      console.log(`    ${kib(n).padStart(9)}  ${g}`)
     console.log(
-      `  CSS ${kib(cssBytes)} gzip; floor ${kib(floor.css)}; inlined fonts: ${inlinedFonts.length} (budget 0)`,
+      `     CSS ${kib(cssBytes)} gzip; floor ${kib(floor.css)}; inlined fonts: ${inlinedFonts.length} (budget 0)`,
     )
-    const ok = ratio <= BUDGET.jsRatio && inlinedFonts.length === 0
+    const ok = jsOk && inlinedFonts.length === 0
     console.log(ok ? 'within budget' : 'OVER BUDGET')
     process.exitCode = ok ? 0 : 1
   } finally {

@@ -111,8 +111,8 @@ test('a changed password signs in, the old one no longer does, and other session
   await login.getByPlaceholder('请输入密码').fill('first-pass')
   await login.getByRole('checkbox').click()
   await login.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(dialog(page, '请使用已注册的账号密码')).toBeVisible()
-  await confirmDialog(page, '请使用已注册的账号密码')
+  await expect(dialog(page, '手机号或密码不正确')).toBeVisible()
+  await confirmDialog(page, '手机号或密码不正确')
   await login.getByPlaceholder('请输入密码').fill('second-pass')
   await login.getByRole('button', { name: '登录', exact: true }).click()
   await confirmDialog(page, '登录成功，禁止未成年人注册使用')
@@ -164,12 +164,21 @@ test('a deleted account is gone: its token is refused and the phone holds nothin
   await requestCode(page, 'pages/user/set/zhuxiao')
   await zhuxiao.getByPlaceholder('请输入验证码').fill('000001')
   await zhuxiao.getByRole('button', { name: '注销' }).click()
+  await dialog(page, '无法恢复').getByRole('button', { name: '确定注销' }).click()
   await confirmDialog(page, '验证码不正确')
   expect((await api('/api/coom/msg/cou', {}, account.token)).code).toBe(200)
 
   await zhuxiao.getByPlaceholder('请输入验证码').fill(process.env.E2E_SMS_CODE ?? '')
+  // it cannot be undone, so it is asked once more; saying no keeps the account
+  await zhuxiao.getByRole('button', { name: '注销' }).click()
+  const question = dialog(page, '无法恢复')
+  await question.getByRole('button', { name: '再想想' }).click()
+  await expect(question).toBeHidden()
+  expect((await api('/api/coom/msg/cou', {}, account.token)).code).toBe(200)
+
   const openings = channel.openings
   await zhuxiao.getByRole('button', { name: '注销' }).click()
+  await dialog(page, '无法恢复').getByRole('button', { name: '确定注销' }).click()
   await confirmDialog(page, '账号已注销')
   await expect(page.getByRole('button', { name: '一键登录' })).toBeVisible()
   await expect(zhuxiao).toHaveCount(0)

@@ -181,6 +181,17 @@ test('a renamed person’s notice gets a gift: the giver’s wallet and the rece
   const ranking = layer(page, 'pages/user/liwu')
   await expect(ranking.locator('.ranking-row').filter({ hasText: nickname })).toBeVisible()
   await snap(page, 'ranking-after-notice-gift')
+
+  // and the gift arrived in the receiver's wallet, with the gift and the giver named
+  await go(page, '/pages/user/qian/qian')
+  const theirs = layer(page, 'pages/user/qian/qian')
+  await expect(theirs.locator('[data-role=balance]')).toHaveText(String(dearest.gift_sum))
+  await theirs.getByRole('tab', { name: '收入记录' }).click()
+  const earned = theirs.locator('[data-role=wallet-record]').filter({ hasText: dearest.gift_name })
+  await expect(earned).toContainText(
+    `收到礼物 ${dearest.gift_name}（来自 ${String(giver.user.user_nickname)}）`,
+  )
+  await expect(earned).toContainText(`+${dearest.gift_sum}`)
 })
 
 type Code = { id: number } & Record<string, unknown>
@@ -356,6 +367,7 @@ test('an account deleted on its phone vanishes from the boards another person is
   expect((await (await sent).json()).code).toBe(200)
   await zhuxiao.getByPlaceholder('请输入验证码').fill(process.env.E2E_SMS_CODE ?? '')
   await zhuxiao.getByRole('button', { name: '注销' }).click()
+  await dialog(page, '无法恢复').getByRole('button', { name: '确定注销' }).click()
   await confirmDialog(page, '账号已注销')
   await expect(page.getByRole('button', { name: '一键登录' })).toBeVisible()
   expect(channel.openings).toBeGreaterThan(0)

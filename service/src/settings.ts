@@ -42,6 +42,8 @@ export interface Settings {
   passwordClientLimit: number
   /** Bytes of uploads one user may keep. */
   uploadQuotaBytes: number
+  /** Per cent of a gift's price the platform keeps; the receiver is credited the rest. */
+  giftPlatformShare: number
 }
 
 type Env = Record<string, string | undefined>
@@ -62,6 +64,16 @@ function count(env: Env, name: string, fallback: number, min = 1): number {
   const value = Number(raw)
   if (!/^\d+$/.test(raw) || value < min || !Number.isSafeInteger(value)) {
     throw new Error(`${name} must be a whole number of at least ${min}, got "${raw}"`)
+  }
+  return value
+}
+
+function percent(env: Env, name: string, fallback: number): number {
+  const raw = env[name]?.trim()
+  if (!raw) return fallback
+  const value = Number(raw)
+  if (!/^\d+$/.test(raw) || value > 100) {
+    throw new Error(`${name} must be a whole per cent from 0 to 100, got "${raw}"`)
   }
   return value
 }
@@ -104,5 +116,6 @@ export function readSettings(env: Env = process.env): Settings {
     smsClientLimit: count(env, 'SMS_CLIENT_LIMIT', 20),
     passwordClientLimit: count(env, 'PASSWORD_CLIENT_LIMIT', 30),
     uploadQuotaBytes: count(env, 'UPLOAD_QUOTA_MB', 200) * 1024 * 1024,
+    giftPlatformShare: percent(env, 'GIFT_PLATFORM_SHARE', 0),
   }
 }

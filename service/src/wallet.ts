@@ -20,10 +20,25 @@ export function migrateWallet(db: Db): void {
   `)
 }
 
-function record(db: Db, userId: number, name: string, type: WalletLogType, amount: number): void {
+/**
+ * A gift's income names its giver by id (`giver_id`), read with the giver's name of the day;
+ * the record outlives the giver's account, then reading "已注销用户".
+ */
+export function migrateWalletGivers(db: Db): void {
+  db.exec('ALTER TABLE wallet_logs ADD COLUMN giver_id INTEGER')
+}
+
+function record(
+  db: Db,
+  userId: number,
+  name: string,
+  type: WalletLogType,
+  amount: number,
+  giverId: number | null = null,
+): void {
   db.prepare(
-    'INSERT INTO wallet_logs (user_id, name, type, amount, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(userId, name, type, amount, nowSeconds())
+    'INSERT INTO wallet_logs (user_id, name, type, amount, created_at, giver_id) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(userId, name, type, amount, nowSeconds(), giverId)
 }
 
 /**
@@ -41,14 +56,20 @@ export function spendCoins(db: Db, userId: number, amount: number, name: string)
   })()
 }
 
-/** Adds `amount` to the balance and records it as income. */
-export function addCoins(db: Db, userId: number, amount: number, name: string): void {
+/** Adds `amount` to the balance and records it as income, from `giverId` when it is a gift. */
+export function addCoins(
+  db: Db,
+  userId: number,
+  amount: number,
+  name: string,
+  giverId: number | null = null,
+): void {
   db.transaction(() => {
     db.prepare('UPDATE users SET user_sum = ROUND(user_sum + ?, 2) WHERE id = ?').run(
       amount,
       userId,
     )
-    record(db, userId, name, 1, amount)
+    record(db, userId, name, 1, amount, giverId)
   })()
 }
 
@@ -62,9 +83,12 @@ export function walletLogPage(
 ): SumLogEntry[] {
   return db
     .prepare<[number, number, number, number], SumLogEntry>(
-      `SELECT name AS user_log_name, created_at AS user_log_times, type AS user_log_type,
-              amount AS user_log_sum
-         FROM wallet_logs WHERE user_id = ? AND type = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+      `SELECT CASE WHEN w.giver_id IS NULL THEN w.name
+                   ELSE w.name || '（来自 ' || COALESCE(u.user_nickname, '已注销用户') || '）'
+              END AS user_log_name,
+              w.created_at AS user_log_times, w.type AS user_log_type, w.amount AS user_log_sum
+         FROM wallet_logs w LEFT JOIN users u ON u.id = w.giver_id
+        WHERE w.user_id = ? AND w.type = ? ORDER BY w.id DESC LIMIT ? OFFSET ?`,
     )
     .all(userId, type, size, page * size)
 }

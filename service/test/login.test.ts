@@ -165,7 +165,7 @@ describe('password ways', () => {
     expect(good.data.user.user_nickname).toBe('小雅')
     for (const phone of ['13800000001', '13700000000']) {
       const bad = await t.post(PASS_LOGIN, form(phone, { pass: 'wrong-pass', code: '' }))
-      expect(bad).toMatchObject({ code: 400, msg: '请使用已注册的账号密码', data: null })
+      expect(bad).toMatchObject({ code: 400, msg: '手机号或密码不正确', data: null })
     }
   })
 
@@ -269,8 +269,7 @@ describe('password guessing', () => {
   it('refuses the 6th password in a minute, even the right one, and locks longer each time', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const right = t.settings.demoPassword
-    for (let i = 0; i < 5; i++)
-      expect((await guess(`wrong${i}x`)).msg).toBe('请使用已注册的账号密码')
+    for (let i = 0; i < 5; i++) expect((await guess(`wrong${i}x`)).msg).toBe('手机号或密码不正确')
     expect(await guess(right)).toMatchObject({ code: 429, msg: '密码错误次数太多，请1分钟后再试' })
     // other accounts are not locked by it
     expect((await guess(right, '13800000002')).code).toBe(200)

@@ -7,10 +7,12 @@ import type {
   UploadFieldsOf,
   UploadPath,
 } from '@varnelo/contract'
+import { normalise, wireNumber } from '@/api/answers'
 import { request, upload } from '@/util/request'
 import type { FormFields, RequestError } from '@/util/request'
 
-// Typed calls over the request layer: the path fixes the fields and the answer's `data`.
+// Typed calls over the request layer: the path fixes the fields and the answer's `data`, which
+// is read into the contract's types before anyone sees it.
 
 export interface PostOptions<T> {
   /** Blocking spinner while the call is under way. */
@@ -23,6 +25,15 @@ export interface PostOptions<T> {
 
 export type PostResult<T> = Promise<Envelope<T> | RequestError>
 
+/** The answer as the contract types it: its code a number, and on 200 its data. */
+function reader<T>(path: string, then?: (body: Envelope<T>) => void): (body: Envelope<T>) => void {
+  return (body) => {
+    body.code = wireNumber(body.code)
+    if (body.code === 200) body.data = normalise(path, body.data)
+    then?.(body)
+  }
+}
+
 /** Posts `params` to `path`; `is_bsc` is added to `params` itself, as the request layer does. */
 export function post<P extends EndpointPath>(
   path: P,
@@ -33,7 +44,7 @@ export function post<P extends EndpointPath>(
     url: path,
     data: params as FormFields,
     load: opts.load,
-    success: opts.success,
+    success: reader(path, opts.success),
     fail: opts.fail,
   })
 }
@@ -50,7 +61,7 @@ export function postFile<P extends UploadPath>(
     file,
     name: 'picFile',
     formData: fields as FormFields,
-    success: opts.success,
+    success: reader(path, opts.success),
     fail: opts.fail,
   })
 }

@@ -56,6 +56,12 @@ export function asTab(to: Link): TabLink | null {
   return TAB_PATHS.has(to.slice(1)) ? (to as TabLink) : null
 }
 
+/** An id or count from an address (query values are text): a whole number ≥ 0, else 0. */
+export function queryId(text: string | undefined): number {
+  if (text === undefined || !/^\d{1,15}$/.test(text.trim())) return 0
+  return Number(text)
+}
+
 /** Post kinds that have a page of their own (1 square post, 2 buddy, 3 matchmaking notice). */
 const POST_PAGES = {
   1: 'pages/guang/info',

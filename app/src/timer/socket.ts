@@ -6,6 +6,7 @@ import { signedInUser, useAppStore } from '@/store/appStore'
 import { $emit, $off, $on } from '@/util/bus'
 import { relaySocketMessage } from '@/api/relay'
 import { settled, SILENT } from '@/api/result'
+import { frameQueue } from './frameQueue'
 
 // The realtime channel: one socket to the service while the app is in the foreground. The
 // client only binds it to the user (close, then login) and keeps it alive; the service pushes
@@ -97,9 +98,9 @@ export function socketConnect(): void {
   const connection = {} as Connection
   connection.socket = webSocketService().open(hosts.socketUrl, {
     onOpen: () => handleOpen(connection),
-    onMessage: (text) => {
+    onMessage: frameQueue((text: string) => {
       if (current === connection) $emit(EVENTS.socketDataChange, parseFrame(text))
-    },
+    }),
     onError: () => {},
     onClose: () => handleClose(connection),
   })

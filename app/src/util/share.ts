@@ -15,7 +15,7 @@ export interface ShareObj {
 export const SHARE_TITLE = '一家懂您的服务平台'
 export const SHARE_PATH = tabs.home
 
-/** What a page answers when the platform asks what to share. */
+/** The card the app offers whenever it is asked to share: every page shares the same one. */
 export function getShareObj(): ShareObj {
   return { title: SHARE_TITLE, path: SHARE_PATH }
 }

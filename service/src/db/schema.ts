@@ -2,9 +2,9 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { STAMP_NAMES, type CodeTableKey } from '@varnelo/contract'
 import { coarsePosition } from '../coarse'
-import { migrateGiftLog } from '../giftLog'
+import { migrateGiftGivers, migrateGiftLog } from '../giftLog'
 import { connect, type Db } from './connection'
-import { migrateWallet } from '../wallet'
+import { migrateWallet, migrateWalletGivers } from '../wallet'
 import { retireIdsOf } from './retiredIds'
 
 export type { Db }
@@ -274,6 +274,10 @@ export const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
     }
   },
   (db) => retireIdsOf(db, 'users'),
+  (db) => {
+    migrateGiftGivers(db)
+    migrateWalletGivers(db)
+  },
 ]
 
 /** Runs the migrations the database has not seen yet, each in its own transaction. */

@@ -145,7 +145,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
       accountGuesses.end(phone, !good, true)
       clientGuesses.end(req.ip, !good)
     }
-    if (!user || !good) refuse('请使用已注册的账号密码')
+    if (!user || !good) refuse('手机号或密码不正确')
     return user
   }
 

@@ -47,7 +47,8 @@ vi.mock('@/util/bus', async (load) => {
 })
 
 const { usePhoneChange } = await import('@/composables/account/usePhoneChange')
-const { useAccountDeletion } = await import('@/composables/account/useAccountDeletion')
+const { DELETION_QUESTION, useAccountDeletion } =
+  await import('@/composables/account/useAccountDeletion')
 const { usePasswordChange, passwordProblem } =
   await import('@/composables/account/usePasswordChange')
 
@@ -237,7 +238,10 @@ describe('sending a change', () => {
         await flush()
         page.code.value = '123456'
         m.deleteAccount.mockResolvedValue(lost())
-        await page.subFun()
+        const run = page.subFun()
+        await flush()
+        ui.confirm()
+        await run
         return () => Boolean(page.subOff.value)
       },
     ],
@@ -287,6 +291,11 @@ describe('sending a change', () => {
     const run = page.subFun()
     void page.subFun()
     await flush()
+    // the last question comes first, once, and nothing is sent before it is answered
+    expect(ui.dialogs.map((d) => d.message)).toEqual([DELETION_QUESTION])
+    expect(m.deleteAccount).not.toHaveBeenCalled()
+    ui.confirm()
+    await flush()
     expect(m.deleteAccount).toHaveBeenCalledTimes(1)
     expect(m.deleteAccount).toHaveBeenCalledWith('13800000007', '123456')
     const store = useAppStore()
@@ -303,13 +312,30 @@ describe('sending a change', () => {
     expect(m.switchTab).toHaveBeenCalledWith('/pages/index/index')
   })
 
+  it('deletion: answering the last question with no sends nothing and frees the button', async () => {
+    const page = useAccountDeletion()
+    page.getCode()
+    await flush()
+    page.code.value = '123456'
+    const run = page.subFun()
+    await flush()
+    ui.cancel()
+    await run
+    expect(m.deleteAccount).not.toHaveBeenCalled()
+    expect(page.subOff.value).toBe(0)
+    expect(useAppStore().token).toBe('tok')
+  })
+
   it('deletion: a refusal keeps the login and frees the button', async () => {
     m.deleteAccount.mockResolvedValue(refused('验证码不正确'))
     const page = useAccountDeletion()
     page.getCode()
     await flush()
     page.code.value = '000000'
-    await page.subFun()
+    const run = page.subFun()
+    await flush()
+    ui.confirm()
+    await run
     expect(ui.dialogs.at(-1)?.message).toBe('验证码不正确')
     expect(page.subOff.value).toBe(0)
     expect(useAppStore().token).toBe('tok')

@@ -163,7 +163,7 @@ export function usePing() {
     }
     if (!settled(result, { refusal: answered })) return
     answered(result)
-    const savedId = Number(result.data?.id) || 0
+    const savedId = result.data.id
     const pictures = addPic.value
     addPic.value = []
     text.value = ''

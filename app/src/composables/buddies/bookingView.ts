@@ -39,6 +39,18 @@ export function companionText(sex: unknown): string {
 export const ageText = (min: unknown, max: unknown): string =>
   `${Number(min) || 0}-${Number(max) || 0}岁`
 
+/** The facts a buddy notice shows under its title, label then value. */
+export function noticeFacts(n: ListsRecord): { label: string; value: string }[] {
+  return [
+    { label: '邀约对象', value: companionText(n.lists_sex) },
+    { label: '年龄要求', value: ageText(n.lists_age_min, n.lists_age_max) },
+    { label: '开始时间', value: n.lists_date_name_k },
+    { label: '截至时间', value: n.lists_date_name_e },
+    { label: '位置选择', value: n.lists_stie_name },
+    { label: '付款方式', value: n.lists_fukuan_name },
+  ]
+}
+
 /** A booking answer worth appending: a record with an id. */
 export function isBooking(value: unknown): value is BookingRecord {
   return typeof value === 'object' && value !== null && Number((value as BookingRecord).a_id) > 0

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { hobbyTags, publishedAt, salaryRange } from '@/composables/matchmaking/noticeView'
+import {
+  hobbyTags,
+  profileFacts,
+  publishedAt,
+  salaryRange,
+} from '@/composables/matchmaking/noticeView'
 
 describe('notice display', () => {
   it('shows only hours and minutes of the publishing time, whatever the date', () => {
@@ -24,5 +29,20 @@ describe('notice display', () => {
     ['5', '8', '5K - 8K'],
   ])('salary range %s and %s on the form: %s', (min, max, text) => {
     expect(salaryRange(min, max)).toBe(text)
+  })
+
+  it.each([
+    ['旅行,电影', ['身高体重', '爱好', '简介']],
+    ['', ['身高体重', '简介']],
+  ])('the publisher’s facts with hobbies %j', (names, labels) => {
+    const facts = profileFacts({
+      lists_gao: 170,
+      lists_zhong: 55,
+      lists_aihao_name: names,
+      lists_info: '第一行\n第二行',
+    })
+    expect(facts.map((f) => f.label)).toEqual(labels)
+    expect(facts[0]?.value).toBe('170cm 55kg')
+    expect(facts.at(-1)).toMatchObject({ value: '第一行\n第二行', multiline: true })
   })
 })

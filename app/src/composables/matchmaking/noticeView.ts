@@ -45,6 +45,18 @@ export function askLines(
   ]
 }
 
+/** The publisher's own facts: height and weight, the hobbies when there are any, the intro. */
+export function profileFacts(
+  notice: Pick<ListsRecord, 'lists_gao' | 'lists_zhong' | 'lists_aihao_name' | 'lists_info'>,
+): { label: string; value: string | string[]; role?: string; multiline?: boolean }[] {
+  const hobbies = hobbyTags(notice.lists_aihao_name)
+  return [
+    { label: '身高体重', value: `${notice.lists_gao}cm ${notice.lists_zhong}kg` },
+    ...(hobbies.length ? [{ label: '爱好', value: hobbies, role: 'hobbies' }] : []),
+    { label: '简介', value: String(notice.lists_info ?? ''), multiline: true },
+  ]
+}
+
 /** One side of the salary range on the publishing form: 0 is no limit. */
 function salarySide(value: unknown): string {
   const n = Number(value)

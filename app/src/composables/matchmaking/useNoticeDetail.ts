@@ -20,7 +20,7 @@ export function useNoticeDetail(infoId: number) {
     infoId,
     infoObj,
     user_info,
-    findGiver: (id) => givers.find((g) => Number(g.id) === id),
+    findGiver: (id) => givers.find((g) => g.id === id),
   })
 
   function getLoad(): void {

@@ -65,7 +65,7 @@ export function useNoticeGift(t: NoticeGiftTargets) {
     void alert({ value: result.msg, cancel: false })
     const price = num(g.gift_sum)
     const info = result.data?.info
-    const card = info ? t.findGiver(Number(info.list_gift_user_uid)) : undefined
+    const card = info ? t.findGiver(info.list_gift_user_uid) : undefined
     if (info && card) {
       card.list_gift_user_sum = info.list_gift_user_sum
       card.list_gift_user_cou = info.list_gift_user_cou

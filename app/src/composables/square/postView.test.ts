@@ -18,16 +18,6 @@ describe('pin state', () => {
     ['own, pin period over', me, post({ lists_is_top: 1, lists_top_times: now - 1 }), 'pinnable'],
     ['own, never pinned', me, post({}), 'pinnable'],
     [
-      'own, values as text',
-      me,
-      post({
-        lists_uid: '7' as never,
-        lists_is_top: '1' as never,
-        lists_top_times: String(now + 9) as never,
-      }),
-      'pinned',
-    ],
-    [
       'someone else’s pinned post',
       me,
       post({ lists_uid: 8, lists_is_top: 1, lists_top_times: now + 60 }),
@@ -45,7 +35,6 @@ describe('pay text', () => {
     [0, 8, '8K以下'],
     [5, 0, '5K以上'],
     [5, 8, '5K - 8K'],
-    ['5', '0', '5K以上'],
   ])('%s–%s gives %s', (min, max, text) => {
     expect(payText(min, max)).toBe(text)
   })

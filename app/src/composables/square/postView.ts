@@ -3,8 +3,7 @@ import { links, type Link } from '@/navigation/links'
 import { fileUrl } from '@/util/pictures'
 import type { StringPool } from '@/composables/square/stringPool'
 
-// How a post and its author are shown, the same on every list and detail page. Server values
-// may arrive as numeric text, so ids, flags and times are compared as numbers.
+// How a post and its author are shown, the same on every list and detail page.
 
 export const DEFAULT_AVATAR = '/static/user.png'
 export const DEFAULT_NICKNAME = '默认昵称'
@@ -13,11 +12,6 @@ export const ICON = '/static/icon/list/'
 type Author = Partial<
   Pick<ListsRecord, 'message_user_name' | 'user_nickname' | 'user_pic_str' | 'user_sex'>
 >
-
-const num = (value: unknown): number => {
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
-}
 
 /** The remark name the viewer gave, else the nickname, else the default. */
 export function displayName(author: Author): string {
@@ -30,13 +24,13 @@ export function avatarOf(path: unknown): string {
   return typeof path === 'string' && path !== '' ? fileUrl(path) : DEFAULT_AVATAR
 }
 
-export function sexIcon(sex: unknown): string {
-  return `${ICON}${num(sex) === 1 ? 'nan' : 'nv'}.png`
+export function sexIcon(sex: number | undefined): string {
+  return `${ICON}${sex === 1 ? 'nan' : 'nv'}.png`
 }
 
 /** The signed-in user's id, 0 when signed out. */
 export function viewerId(user: UserRecord | '' | 0 | null | undefined): number {
-  return user && typeof user === 'object' ? num(user.id) : 0
+  return user && typeof user === 'object' ? user.id : 0
 }
 
 export function isOwnPost(
@@ -44,7 +38,7 @@ export function isOwnPost(
   post: Pick<ListsRecord, 'lists_uid'>,
 ): boolean {
   const id = viewerId(user)
-  return id > 0 && id === num(post.lists_uid)
+  return id > 0 && id === post.lists_uid
 }
 
 /** Greeting shows for a signed-in viewer who is not the author. */
@@ -62,7 +56,7 @@ export function isPinnedNow(
   post: Pick<ListsRecord, 'lists_is_top' | 'lists_top_times'>,
   nowSeconds: number,
 ): boolean {
-  return num(post.lists_is_top) === 1 && num(post.lists_top_times) > nowSeconds
+  return post.lists_is_top === 1 && post.lists_top_times > nowSeconds
 }
 
 /** Own rows only: pinned or still pinnable. */
@@ -76,9 +70,7 @@ export function pinState(
 }
 
 /** Pay wanted, in thousands; 0 on a side means no limit there. */
-export function payText(min: unknown, max: unknown): string {
-  const lo = num(min)
-  const hi = num(max)
+export function payText(lo: number, hi: number): string {
   if (lo <= 0 && hi <= 0) return '不限'
   if (lo <= 0) return `${hi}K以下`
   if (hi <= 0) return `${lo}K以上`
@@ -87,12 +79,12 @@ export function payText(min: unknown, max: unknown): string {
 
 /** A post's page by its kind; none for an unknown kind. */
 export function detailRoute(post: Pick<ListsRecord, 'lists_is_way' | 'a_id'>): Link | null {
-  return links.post(num(post.lists_is_way), num(post.a_id))
+  return links.post(post.lists_is_way, post.a_id)
 }
 
 /** A greeting to the author opens the conversation about the post. */
 export function greetRoute(post: Pick<ListsRecord, 'a_id' | 'u_id'>): Link {
-  return links.chat(num(post.u_id), num(post.a_id))
+  return links.chat(post.u_id, post.a_id)
 }
 
 /** Picture tile side of the lists: three to a row inside the row's padding. */

@@ -15,13 +15,13 @@ export function usePinning() {
   async function topCliFunExe(row: ListsRecord): Promise<void> {
     if (topCliFunOff.value) return
     topCliFunOff.value = true
-    const result = await pinPost(Number(row.a_id))
+    const result = await pinPost(row.a_id)
     topCliFunOff.value = false
     // a refusal is alerted by `settled`; a pin is confirmed in the service's own words
     if (!settled(result, { network: 'silent' })) return
     void alert({ value: result.msg, cancel: false })
     row.lists_is_top = 1
-    row.lists_top_times = Number(result.data?.lists_top_times) || 0
+    row.lists_top_times = result.data.lists_top_times
     touchRow()
   }
 

@@ -65,7 +65,7 @@ export function usePostDetail(infoId: number, options: PostDetailOptions = {}) {
 
   /** " 回复 " on a comment: answers that comment from now on. */
   function replyTo(comment: CommentRecord): void {
-    pingLid.value = Number(comment.id) || 0
+    pingLid.value = comment.id
     pingLname.value = comment.a_nickname ?? ''
     openPanel()
   }
@@ -87,14 +87,14 @@ export function usePostDetail(infoId: number, options: PostDetailOptions = {}) {
     const record: CommentRecord = { ...result.data, next: result.data.next ?? [] }
     if (lid > 0) {
       // The target is found by its id: the list may have been replaced since it was chosen.
-      const target = comments.find((c) => Number(c.id) === lid)
+      const target = comments.find((c) => c.id === lid)
       if (target) target.next = [...(target.next ?? []), record]
     } else {
       comments.prepend([record])
     }
     resetTarget()
     const post = infoObj.value
-    if (post) post.lists_ping = Math.max(0, Number(post.lists_ping) || 0) + 1
+    if (post) post.lists_ping = Math.max(0, post.lists_ping) + 1
   }
 
   function pingAdd(): void {

@@ -42,7 +42,7 @@ export function useReport(type: number, infoId: number) {
     const result = await sendFeedback({ ...form }, true)
     if (!answeredOk(result, () => (addFunOff.value = false))) return
     // Sent: held until the page goes back, so a second tap cannot report twice.
-    const reportId = Number(result.data?.id) || 0
+    const reportId = result.data.id
     const paths = addPic.value
     addPic.value = []
     if (reportId > 0) for (const path of paths) addPicAjax(reportId, path)

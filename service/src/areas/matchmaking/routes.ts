@@ -40,7 +40,7 @@ export function matchmakingRoutes(app: FastifyInstance, ctx: Context): void {
     // li_id names the gift; pic_id and pic_str are the client's copy and are not trusted
     const gift = giftById(db, idField(f, 'li_id'))
     if (hasBlocked(db, notice.lists_uid, user.id)) refuse(GIFT_BLOCKED_MSG, CODE.forbidden)
-    const info = giveNoticeGift(db, user.id, notice, gift)
+    const info = giveNoticeGift(db, user.id, notice, gift, ctx.settings.giftPlatformShare)
     return ok({ info }, GIVEN_MSG)
   })
 }

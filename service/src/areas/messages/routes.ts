@@ -37,8 +37,7 @@ import {
   type ListKind,
 } from './store'
 import { paging } from '../../paging'
-import { recordGift } from '../../giftLog'
-import { spendCoins } from '../../wallet'
+import { payForGift } from '../../giftLog'
 import { hasBlocked } from '../people'
 import { perService } from '../../rateLimit'
 import { route, type UploadFieldName } from '../../route'
@@ -48,6 +47,8 @@ const TEXT_MAX = 1000
 const VOICE_MAX_SECONDS = 60
 export const LOW_BALANCE_MSG = '余额不足，请充值'
 export const BLOCKED_MSG = '对方已将你加入黑名单，消息无法发送'
+/** Customer service takes no gifts: it has no balance for them to go to. */
+export const SERVICE_GIFT_MSG = '客服不接收礼物'
 export const SENDING_TOO_FAST_MSG = '发送太频繁了，请稍后再试'
 /** Faster than anyone types, slow enough that one account cannot flood a chat. */
 const sends = perService(30, 60_000)
@@ -167,13 +168,29 @@ export function messagesRoutes(app: FastifyInstance, ctx: Context): void {
 
       const peer = chatPeer(db, f, user)
       if (peer && hasBlocked(db, peer.id, user.id)) refuse(BLOCKED_MSG, CODE.forbidden)
+      // customer service has no wallet: a gift there would spend the coins into nothing
+      if (type === 2 && !peer) refuse(SERVICE_GIFT_MSG)
       const dataId = idField(f, 'dataId')
       const at = secondsOf(ctx.clock)
       const giftName = giftId ? (gifts(db).find((g) => g.id === giftId)?.gift_name ?? '') : ''
 
       const sent = db.transaction(() => {
-        if (price > 0 && !spendCoins(db, user.id, price, `赠送礼物 ${giftName}`))
-          refuse(LOW_BALANCE_MSG)
+        if (giftId && peer) {
+          const gift = {
+            giverId: user.id,
+            receiverId: peer.id,
+            giftId,
+            price,
+            place: 'chat' as const,
+          }
+          const paid = payForGift(
+            db,
+            { ...gift, name: giftName },
+            ctx.settings.giftPlatformShare,
+            at,
+          )
+          if (!paid) refuse(LOW_BALANCE_MSG)
+        }
         // the customer-service side has no conversation row of its own
         const pair = peer ? ensurePair(db, user.id, peer.id) : null
         const ownId = pair ? pair.own.id : ensureServiceConversation(db, user.id).id
@@ -192,13 +209,6 @@ export function messagesRoutes(app: FastifyInstance, ctx: Context): void {
           dataId,
           at,
         })
-        if (giftId && peer) {
-          recordGift(
-            db,
-            { giverId: user.id, receiverId: peer.id, giftId, price, place: 'chat' },
-            at,
-          )
-        }
         recordDelivery(db, ownId, receiver, peer?.id ?? 0, previewText(type, text || giftName), at)
         return { id, receiver: receiver || null }
       })()

@@ -1,0 +1,22 @@
+import { baseUrl, expect, test } from '../support/fixtures'
+import { layer } from './loginSteps'
+
+// What a newcomer reads first on a page: its name. A page brings the name it is known by, never
+// the bare word of the back arrow.
+
+const named: [route: string, heading: string][] = [
+  ['pages/guang/jubao?infoId=1&way=1', '举报消息'],
+  ['pages/user/fankui', '意见反馈'],
+  ['pages/user/xieyi?infoId=1', '用户服务协议'],
+  ['pages/user/xieyi?infoId=2', '隐私政策'],
+]
+
+for (const [route, heading] of named) {
+  test(`${route} is named "${heading}" and its bar does not read 返回`, async ({ app }) => {
+    await app.goto(`${baseUrl()}/#/${route}`)
+    const page = layer(app, route.split('?')[0] ?? route)
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(heading)
+    await expect(page.locator('header')).not.toContainText('返回')
+    await expect(page.getByRole('button', { name: '返回' })).toBeVisible()
+  })
+}
