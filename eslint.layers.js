@@ -81,30 +81,4 @@ export const layers = [
     files: ['service/src/areas/*/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', areaInternals()] },
   },
-  // temporary: the modules these areas still reach into until the areas are wired
-  {
-    files: [
-      'service/src/areas/account/deletion.ts',
-      'service/src/areas/bottles/routes.ts',
-      'service/src/areas/buddies/bookings.ts',
-      'service/src/areas/buddies/notice.ts',
-      'service/src/areas/matchmaking/gifts.ts',
-      'service/src/areas/matchmaking/notice.ts',
-      'service/src/areas/matchmaking/routes.ts',
-      'service/src/areas/profile/seed.ts',
-      'service/src/areas/square/comments.ts',
-    ],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        areaInternals([
-          'people/relations',
-          'people/links',
-          'square/posts',
-          'square/uploads',
-          'messages/store',
-        ]),
-      ],
-    },
-  },
 ]
