@@ -37,7 +37,7 @@ export function userIni(userId: number): UserIni {
 
 export function loginAnswer(ctx: Context, user: UserRow, token?: string): LoginAnswer {
   return {
-    token: token ?? issueToken(ctx.db, user.id),
+    token: token ?? issueToken(ctx, user.id),
     user: ownRecord(ctx, user),
     userIni: userIni(user.id),
     userLogin: 1,
@@ -199,7 +199,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
     db.transaction(() => {
       setPassword(db, user.id, passHash)
       // whoever knew the old password is signed out everywhere
-      revokeUserTokens(db, user.id)
+      revokeUserTokens(ctx, user.id)
       bindPending(ctx, pending, user.id, now)
     })()
     ctx.hub.unbindUser(user.id)

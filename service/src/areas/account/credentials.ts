@@ -57,7 +57,7 @@ export function credentialRoutes(app: FastifyInstance, ctx: Context): void {
     db.transaction(() => {
       setPassword(db, user.id, passHash)
       // whoever knew the old password is signed out everywhere else
-      revokeOtherTokens(db, user.id, token)
+      revokeOtherTokens(ctx, user.id, token)
     })()
     return ok(null, '密码修改成功')
   })
