@@ -7,6 +7,10 @@ interface ImportMetaEnv {
   readonly VITE_SOCKET_HOST?: string
   /** The operating company named in the settings' ownership line. */
   readonly VITE_OPERATOR_NAME?: string
+  /** The zone the service counts its allowance day in (DAY_ZONE); Asia/Shanghai unless set. */
+  readonly VITE_DAY_ZONE?: string
+  /** set by the benchmarks' own builds: loads app/benchProbe */
+  readonly VITE_BENCH_PROBE?: string
 }
 
 interface ImportMeta {

@@ -7,7 +7,8 @@ import { startTestService } from '../../service/src/testing'
 import { growData } from './service'
 
 const clients = Number(process.argv[2] ?? 200)
-const service = await startTestService()
+// the clients write far faster than people do; the bench measures the writes, not refusals
+const service = await startTestService({ writeLimitScale: 1_000_000 })
 const db = service.service.db
 growData(db, 20_000, 20_000)
 const ids = (sql: string) => (db.prepare(sql).all() as { id: number }[]).map((r) => r.id)

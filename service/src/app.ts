@@ -90,6 +90,8 @@ export async function buildService(
     userExists: (id) => userExists(db, id),
     provenUser: (cookieHeader) => socketCookieUser({ db, settings, clock }, cookieHeader),
     trustClaimedLogin: settings.socketTrustClaimedLogin,
+    pendingPerAddress: settings.socketsPerAddress,
+    perUser: settings.socketsPerUser,
     log,
     clock,
   })
@@ -108,7 +110,16 @@ export async function buildService(
   const ctx: Context = { ...core, links: linkAreas(core) }
   migrateAreas(db, seedOptions, ctx.links)
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    // a client trickling its request, or holding a connection silent, does not keep it forever
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+    // how often the request timeout is checked; the default half minute would let a trickle last
+    // that much longer
+    http: { connectionsCheckingInterval: 2000 },
+  })
   // JSON answers and the page; the build's files come precompressed, pictures are left alone
   await app.register(compress, {
     threshold: 1024,

@@ -1,4 +1,5 @@
 import { systemClock, type Clock } from './clock'
+import { CODE, refuse } from './envelope'
 
 interface Entry {
   failures: number[]
@@ -76,4 +77,41 @@ export class GuessLimit {
 export function waitWords(ms: number): string {
   const seconds = Math.ceil(ms / 1000)
   return seconds < 60 ? `${seconds}秒` : `${Math.ceil(seconds / 60)}分钟`
+}
+
+const MINUTE = 60_000
+
+/**
+ * The guard of every password check: five wrong passwords a minute lock the account for a
+ * minute, then for longer each time, and a client address has a limit over all accounts.
+ */
+export class PasswordGuard {
+  private readonly accounts: GuessLimit
+  private readonly clients: GuessLimit
+
+  constructor(clientLimit: number, clock: Clock = systemClock) {
+    this.accounts = new GuessLimit(5, MINUTE, MINUTE, 60 * MINUTE, clock)
+    this.clients = new GuessLimit(clientLimit, 10 * MINUTE, 10 * MINUTE, 60 * MINUTE, clock)
+  }
+
+  /** Runs `verify` unless a lock holds (refused with 429); a wrong password counts on both. */
+  async check(account: string, client: string, verify: () => Promise<boolean>): Promise<boolean> {
+    const tooMany = (wait: number) =>
+      refuse(`密码错误次数太多，请${waitWords(wait)}后再试`, CODE.tooMany)
+    const accountWait = this.accounts.begin(account)
+    if (accountWait > 0) tooMany(accountWait)
+    const clientWait = this.clients.begin(client)
+    if (clientWait > 0) {
+      this.accounts.end(account, false)
+      tooMany(clientWait)
+    }
+    let good = false
+    try {
+      good = await verify()
+    } finally {
+      this.accounts.end(account, !good, true)
+      this.clients.end(client, !good)
+    }
+    return good
+  }
 }

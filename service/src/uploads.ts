@@ -7,11 +7,15 @@ import type { Db } from './db/schema'
 import { secondsOf } from './clock'
 import { CODE, refuse } from './envelope'
 import type { Fields } from './fields'
+import { isSaneSize, MAX_PICTURE_SIDE, pictureSize } from './pictureSize'
 import { perService } from './rateLimit'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 export const UPLOADING_TOO_FAST_MSG = '上传太频繁了，请稍后再试'
 export const QUOTA_FULL_MSG = '你的存储空间已用完，请删除一些图片或语音后再上传'
+export const PICTURE_TOO_BIG_MSG = `图片尺寸太大了，请上传边长不超过${MAX_PICTURE_SIDE}像素的图片`
+export const PICTURE_UNREADABLE_MSG = '无法识别这张图片，请换一张再试'
+export const BROKEN_UPLOAD_MSG = '上传的内容不完整，请重新上传'
 
 /** Enough for a few posts of nine pictures a minute, not for a flood. */
 const uploads = perService(30, 60_000)
@@ -188,6 +192,11 @@ export function storeFile(
     refuse(accept.map((k) => KIND_WORDS[k]).join('，或') || '文件格式不支持')
   }
   const { db, uploadsDir } = ctx
+  if (type.kind === 'picture') {
+    const size = pictureSize(type.ext, buf)
+    if (!size) refuse(PICTURE_UNREADABLE_MSG)
+    if (!isSaneSize(size)) refuse(PICTURE_TOO_BIG_MSG, CODE.tooLarge)
+  }
   if (ownerId !== null) checkQuota(db, ctx.settings.uploadQuotaBytes, ownerId, buf.length)
   const now = new Date(ctx.clock.now())
   const month = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}`
@@ -208,6 +217,10 @@ export function discardUpload(ctx: Pick<UploadStore, 'db' | 'uploadsDir'>, file:
   ctx.db.prepare('DELETE FROM files WHERE id = ?').run(file.id)
 }
 
+function hasErrorCode(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && typeof Reflect.get(err, 'code') === 'string'
+}
+
 /**
  * Reads one multipart upload: the file under `picFile` (checked by its bytes) and the
  * text fields around it. Routes of every area call this.
@@ -222,16 +235,23 @@ export async function receiveUpload<K extends string = never>(
   if (ownerId !== null && !uploads(ctx).take(ownerId)) refuse(UPLOADING_TOO_FAST_MSG, CODE.tooMany)
   const fields = new Map<string, string>()
   let buf: Buffer | null = null
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      if (part.fieldname !== UPLOAD_FIELD || buf !== null) {
-        await part.toBuffer()
-        continue
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== UPLOAD_FIELD || buf !== null) {
+          await part.toBuffer()
+          continue
+        }
+        buf = await part.toBuffer()
+      } else if (typeof part.value === 'string') {
+        fields.set(part.fieldname, part.value)
       }
-      buf = await part.toBuffer()
-    } else if (typeof part.value === 'string') {
-      fields.set(part.fieldname, part.value)
     }
+  } catch (err) {
+    // the framework's own errors (too large, too many parts) have their words already; what
+    // the parser throws (no boundary, a body cut short) is the client's broken request
+    if (hasErrorCode(err)) throw err
+    refuse(BROKEN_UPLOAD_MSG)
   }
   if (!buf || buf.length === 0) refuse('请选择要上传的文件')
   if (ownerId !== null && !uploadBytes(ctx).take(ownerId, buf.length)) {

@@ -11,7 +11,8 @@ let bob: LoginAnswer & { cookie: string }
 const open: WebSocket[] = []
 
 beforeAll(async () => {
-  t = await makeApp()
+  // the impostors below wait on one address together, more than a client would
+  t = await makeApp({ socketsPerAddress: 50 })
   const { socketPort } = await t.service.listen()
   url = `ws://127.0.0.1:${socketPort}`
   alice = await t.session('13800000001')

@@ -1,3 +1,4 @@
+import { wireRecord } from '@/api/answers'
 import { readonly, ref, type Ref } from 'vue'
 import { EVENTS, SOUND_PATH } from '@varnelo/contract'
 import type { ChatPush, ChatPushPayload, IncomingMessage } from '@varnelo/contract'
@@ -126,7 +127,10 @@ export function setSocketData(message: unknown): void {
     // unbound; its messages are not for whoever holds the phone now.
     if (!signedInUser(useAppStore())) return
     const chat = msg as ChatPush
-    const payload: ChatPushPayload = { info: parseIfJson(chat.info), user: parseIfJson(chat.user) }
+    const payload: ChatPushPayload = {
+      info: wireRecord(parseIfJson(chat.info)),
+      user: wireRecord(parseIfJson(chat.user)),
+    }
     $emit(EVENTS.updateSocketMsgList, payload)
     $emit(EVENTS.updateSocketMsgIndex, payload)
     msgCouSet(1, 2)

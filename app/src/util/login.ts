@@ -178,9 +178,9 @@ function set_login(
   setStorageSync('userLogin', userLogin)
   store.setState({ key: 'userLogin', value: userLogin })
 
-  msgCouSet(user ? Math.max(0, count(user.user_no_cha) - count(user.user_yes_cha)) : 0)
+  msgCouSet(user ? Math.max(0, user.user_no_cha - user.user_yes_cha) : 0)
 
-  if (user && Number(user.id) > 0) {
+  if (user && user.id > 0) {
     setSendSocket(true)
     void upCodeGPS(store.gps)
   }

@@ -23,7 +23,7 @@ import {
 import { bindIdentity, exchangeAuthCode, issueBindTicket, ticketIdentity } from '../db/wechat'
 import { CODE, ok, refuse } from '../envelope'
 import { idField, optionalText, phoneField, requiredText, type Fields } from '../fields'
-import { GuessLimit, waitWords } from '../guessing'
+import { PasswordGuard } from '../guessing'
 import { RateLimit } from '../rateLimit'
 import { route } from '../route'
 import { secondsOf } from '../clock'
@@ -75,15 +75,7 @@ const MINUTE = 60_000
 
 export function loginRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, settings } = ctx
-  // five wrong passwords a minute lock the account for a minute, then for longer each time
-  const accountGuesses = new GuessLimit(5, MINUTE, MINUTE, 60 * MINUTE, ctx.clock)
-  const clientGuesses = new GuessLimit(
-    settings.passwordClientLimit,
-    10 * MINUTE,
-    10 * MINUTE,
-    60 * MINUTE,
-    ctx.clock,
-  )
+  const guard = new PasswordGuard(settings.passwordClientLimit, ctx.clock)
   const codesByClient = new RateLimit(settings.smsClientLimit, 10 * MINUTE, ctx.clock)
 
   route(app, API.loginSound, async (req) => {
@@ -128,23 +120,10 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
 
   /** Checks a password against the account and client limits; refused early when locked. */
   async function checkPassword(req: FastifyRequest, phone: string, pass: string) {
-    const tooMany = (wait: number) =>
-      refuse(`密码错误次数太多，请${waitWords(wait)}后再试`, CODE.tooMany)
-    const accountWait = accountGuesses.begin(phone)
-    if (accountWait > 0) tooMany(accountWait)
-    const clientWait = clientGuesses.begin(req.ip)
-    if (clientWait > 0) {
-      accountGuesses.end(phone, false)
-      tooMany(clientWait)
-    }
     const user = findUserByPhone(db, phone)
-    let good = false
-    try {
-      good = await verifyPassword(pass, user?.pass_hash ?? null)
-    } finally {
-      accountGuesses.end(phone, !good, true)
-      clientGuesses.end(req.ip, !good)
-    }
+    const good = await guard.check(phone, req.ip, () =>
+      verifyPassword(pass, user?.pass_hash ?? null),
+    )
     if (!user || !good) refuse('手机号或密码不正确')
     return user
   }
@@ -167,11 +146,12 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
     const tuiCode = optionalText(f, 'tuiCode', 32)?.trim() ?? ''
     const referrer = tuiCode ? findUserByCode(db, tuiCode.toUpperCase()) : undefined
     if (tuiCode && !referrer) refuse('推荐码不存在，请检查后再试')
-    if (findUserByPhone(db, phone)) refuse('该手机号已注册，请直接登录')
     const now = secondsOf(ctx.clock)
     const pending = pendingWechat(ctx, f, now)
-    const passHash = await hashPassword(pass)
+    // the code first: without it, the answer must not tell whether the phone is registered
     consumeCode(db, phone, smsCode, settings.smsDemoCode, now)
+    if (findUserByPhone(db, phone)) refuse('该手机号已注册，请直接登录')
+    const passHash = await hashPassword(pass)
     const user = db.transaction(() => {
       // the phone may have been taken while the password was being hashed
       if (findUserByPhone(db, phone)) refuse('该手机号已注册，请直接登录')
@@ -190,12 +170,13 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
     const phone = phoneField(f, 'phone')
     const smsCode = code(f)
     const pass = password(f)
-    const user = findUserByPhone(db, phone)
-    if (!user) refuse('该手机号尚未注册')
     const now = secondsOf(ctx.clock)
     const pending = pendingWechat(ctx, f, now)
-    const passHash = await hashPassword(pass)
+    // the code first, as in the registration
     consumeCode(db, phone, smsCode, settings.smsDemoCode, now)
+    const user = findUserByPhone(db, phone)
+    if (!user) refuse('该手机号尚未注册')
+    const passHash = await hashPassword(pass)
     db.transaction(() => {
       setPassword(db, user.id, passHash)
       // whoever knew the old password is signed out everywhere

@@ -39,8 +39,8 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     const liu = countField(f, 'user_cou_liu', '缺少今日漂流瓶次数', 10_000)
     // the service counts matches and bottles itself; the device's counts are only a floor
     db.transaction(() => {
-      noteDeviceCount(db, user, 'pi', pi)
-      noteDeviceCount(db, user, 'liu', liu)
+      noteDeviceCount(ctx, user, 'pi', pi)
+      noteDeviceCount(ctx, user, 'liu', liu)
     })()
     return ok(null, '已同步')
   })

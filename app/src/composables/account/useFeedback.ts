@@ -68,7 +68,7 @@ export function useFeedback() {
     const result = await sendFeedback({ ...form })
     if (!settled(result, { release: () => (addFunOff.value = false) })) return
     // sent: held busy until the page goes back, so a second tap cannot send it twice
-    const reportId = Number(result.data?.id) || 0
+    const reportId = result.data.id
     const paths = addPic.value
     addPic.value = []
     if (reportId > 0) for (const path of paths) addPicAjax(reportId, path)

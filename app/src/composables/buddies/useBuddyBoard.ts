@@ -22,7 +22,7 @@ type BoardFilter = Omit<BuddyBoardParams, 'page' | 'size'>
 export function categoryOptions(table: readonly CodeEntry<'other_dazi'>[]): CategoryOption[] {
   return [
     { text: ANY_CATEGORY, value: 0 },
-    ...table.map((c) => ({ text: String(c.other_dazi_name), value: Number(c.id) || 0 })),
+    ...table.map((c) => ({ text: String(c.other_dazi_name), value: c.id })),
   ]
 }
 
@@ -65,7 +65,7 @@ export function useBuddyBoard() {
   }
 
   function daziCheChange(value: number): void {
-    daziChe.value = Number(value) || 0
+    daziChe.value = value
     setGetData()
   }
 

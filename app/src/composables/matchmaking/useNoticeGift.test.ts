@@ -101,13 +101,13 @@ describe('giving a gift to a notice', () => {
     ['too few coins', 4],
     ['no balance at all', undefined],
     ['a balance that is not a number', 'abc'],
-  ])('with %s: offers the recharge page and sends nothing', async (_name, balance) => {
+  ])('with %s: offers the wallet and sends nothing', async (_name, balance) => {
     const { g, user_info } = setup(balance)
     g.giftSub()
     await flush()
     expect(m.give).not.toHaveBeenCalled()
     expect(m.alert).toHaveBeenCalledWith({ value: LOW_BALANCE_TEXT, confirmText: '去充值' })
-    expect(m.navigateTo).toHaveBeenCalledWith(links.recharge())
+    expect(m.navigateTo).toHaveBeenCalledWith(links.wallet())
     expect(user_info.value?.user_sum).toBe(balance)
   })
 

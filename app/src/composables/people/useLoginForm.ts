@@ -1,3 +1,4 @@
+import { wireNumber } from '@/api/answers'
 import { computed, reactive, ref } from 'vue'
 import type { AgreementEntry, Envelope, LoginAnswer } from '@varnelo/contract'
 import { sendCode } from '@/api/login'
@@ -159,8 +160,9 @@ export function useLoginForm() {
       success()
       return
     }
-    const id = isRecord(data) ? Number(data.openuid) : 0
-    if (Number.isFinite(id) && id > 0) {
+    // a refusal's data is not read into the contract's types: read this one field here
+    const id = isRecord(data) ? wireNumber(data.openuid) : 0
+    if (id > 0) {
       openuid.value = id
       login_way.value = 0
     } else {

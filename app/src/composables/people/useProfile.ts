@@ -1,3 +1,4 @@
+import { queryId } from '@/navigation/links'
 import { computed, ref, shallowRef } from 'vue'
 import type { MessageUser, PersonRecord, UserRecord } from '@varnelo/contract'
 import { beizhu, duiInfo, guanzhu as postFollow, heiFun as postBlacklist } from '@/api/people'
@@ -26,8 +27,7 @@ const modal = (value: string) => alert({ value, cancel: false })
 
 export function useProfile(infoIdText: string | undefined) {
   const store = useAppStore()
-  const parsed = Number(infoIdText)
-  const infoId = Number.isSafeInteger(parsed) && parsed > 0 ? parsed : 0
+  const infoId = queryId(infoIdText)
 
   const user = shallowRef<UserRecord | 0>(0)
   const dui = ref<PersonRecord | 0>(0)
@@ -39,12 +39,9 @@ export function useProfile(infoIdText: string | undefined) {
   let remarkBefore = ''
   const busy = { load: 0, follow: false, blacklist: false, remark: false }
 
-  const signedIn = computed(() => !!user.value && Number(user.value.id) > 0)
+  const signedIn = computed(() => !!user.value && user.value.id > 0)
   const isSelf = computed(
-    () =>
-      signedIn.value &&
-      !!dui.value &&
-      Number((user.value as UserRecord).id) === Number(dui.value.id),
+    () => signedIn.value && !!dui.value && (user.value as UserRecord).id === dui.value.id,
   )
   const shownName = computed(() => {
     const remark = message_user.value?.message_user_name

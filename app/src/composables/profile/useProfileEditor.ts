@@ -171,7 +171,7 @@ export function useProfileEditor() {
   }
 
   function openRealName(): void {
-    if (user.value && Number(user.value.user_is_ren) !== 1) url(links.realName())
+    if (user.value && user.value.user_is_ren !== 1) url(links.realName())
   }
 
   /** New pictures not yet stored nor on their way: each goes up once. */

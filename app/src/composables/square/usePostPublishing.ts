@@ -161,7 +161,7 @@ export function usePostPublishing<F extends PostForm>(dataId: number, kind: Publ
     // Saved: the lock stays held until the page is gone, so a second tap cannot post again.
     store.load[kind.loadFlag] = 1
     if (isNew) vipInc(kind.feature)
-    const postId = Number(result.data?.id) || Number(form.infoId) || 0
+    const postId = result.data.id || Number(form.infoId) || 0
     if (addPic.value.length > 0 && postId > 0) {
       await finishUploads(postId)
       return

@@ -8,6 +8,7 @@ import { CODE, ok, refuse } from '../../envelope'
 import { optionalText, phoneField, requiredText, type Fields } from '../../fields'
 import { route } from '../../route'
 import { loginAnswer } from '../../routes/login'
+import { PasswordGuard } from '../../guessing'
 import { deleteAccount } from './deletion'
 import { secondsOf } from '../../clock'
 
@@ -27,13 +28,15 @@ function newPassword<K extends string>(f: Fields<K>, name: NoInfer<K>): string {
 /** Changing the phone, the password, and ending the account: each proven afresh. */
 export function credentialRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, settings, hub, uploadsDir } = ctx
+  // the old password is guessed no more easily here than at the sign-in
+  const guard = new PasswordGuard(settings.passwordClientLimit, ctx.clock)
 
   route(app, API.loginChangePhone, async (req, f) => {
     const { user, token } = requireUser(ctx, req)
     const phone = phoneField(f, 'phone')
     const code = smsCode(f)
     if (phone === user.user_phone) refuse('新手机号不能与当前手机号相同')
-    if (findUserByPhone(db, phone)) refuse(PHONE_TAKEN_MSG)
+    // the code first: without it, the answer must not tell whether the number is taken
     consumeCode(db, phone, code, settings.smsDemoCode, secondsOf(ctx.clock))
     db.transaction(() => {
       // checked again inside the write, so two accounts cannot take one number at once
@@ -52,7 +55,9 @@ export function credentialRoutes(app: FastifyInstance, ctx: Context): void {
     if (user.pass_hash === null) {
       refuse('您还没有设置过密码，请在登录页通过“忘记密码”设置')
     }
-    if (!(await verifyPassword(oldPass, user.pass_hash))) refuse(WRONG_OLD_PASSWORD_MSG)
+    const hash = user.pass_hash
+    const good = await guard.check(String(user.id), req.ip, () => verifyPassword(oldPass, hash))
+    if (!good) refuse(WRONG_OLD_PASSWORD_MSG)
     const passHash = await hashPassword(pass)
     db.transaction(() => {
       setPassword(db, user.id, passHash)
