@@ -92,10 +92,10 @@ export async function buildService(
   const tickets = new SocketTickets(() => clock.now())
   const hub = new Hub({
     userExists: (id) => userExists(db, id),
-    provenUser: (cookieHeader) => socketCookieUser({ db, settings }, cookieHeader),
+    provenUser: (cookieHeader) => socketCookieUser({ db, settings, clock }, cookieHeader),
     ticketUser: (ticket) => {
       const redeemed = tickets.redeem(ticket)
-      return redeemed && liveTokenUser({ db, settings }, redeemed.tokenHash) === redeemed.userId
+      return redeemed && liveTokenUser({ db, settings, clock }, redeemed.tokenHash) === redeemed.userId
         ? redeemed.userId
         : null
     },
@@ -103,6 +103,7 @@ export async function buildService(
     pendingPerAddress: settings.socketsPerAddress,
     perUser: settings.socketsPerUser,
     log,
+    clock,
   })
   const core: Core = {
     db,
@@ -111,7 +112,7 @@ export async function buildService(
     uploadsDir,
     log,
     ports: { http: settings.port, socket: settings.socketPort },
-    limits: new Limits(),
+    limits: new Limits(clock),
     paidListeners: [],
     clock,
     stamps: new StampReader(db),
