@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { iconFontFile } from './build/iconFont'
+import { openSourceNotices } from './build/openSource'
 import { precompress } from './build/precompress'
 
 // Phone builds carry their service addresses; a release build speaks only https and wss, so a
@@ -36,6 +37,8 @@ const offlineShell = VitePWA({
   },
 })
 
+const notices = openSourceNotices()
+
 const standIn = `http://127.0.0.1:${process.env.PORT || 8080}`
 
 const config = {
@@ -43,8 +46,10 @@ const config = {
     iconFontFile(fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url))),
     vue(),
     offlineShell,
+    notices.emit,
     precompress(),
   ],
+  worker: { plugins: () => [notices.collect] },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every component is written with `setup`; without the options API Vue's runtime is smaller.
   define: { __VUE_OPTIONS_API__: 'false' },
