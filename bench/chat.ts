@@ -222,6 +222,7 @@ async function main(): Promise<void> {
       '  frames, median, longest',
       `${work.frames}, ${work.p50.toFixed(1)}, ${work.max.toFixed(0)} ms`,
     )
+    figures.report('  p95 by the wall clock', `${work.wallP95.toFixed(1)} ms`)
     figures.goal(
       `JS heap ${BIG} / ${SMALL} open`,
       `${heapBig.toFixed(1)} / ${heapSmall.toFixed(1)} MB = ${heapRatio.toFixed(2)}×`,

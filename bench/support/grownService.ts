@@ -16,7 +16,7 @@ const users = ids(`SELECT id FROM users WHERE lat != 0 ORDER BY id DESC LIMIT ${
 const posts = ids(
   'SELECT a_id AS id FROM lists WHERE lists_is_way = 1 ORDER BY a_id DESC LIMIT 500',
 )
-const tokens = users.map((id) => issueToken(db, id))
+const tokens = users.map((id) => issueToken(service.service.ctx, id))
 process.stdout.write(`${JSON.stringify({ baseUrl: service.baseUrl, tokens, users, posts })}\n`)
 
 // "cpu" on stdin: answers the CPU time this process has used so far, in microseconds

@@ -1,3 +1,4 @@
+import { systemClock, type Clock } from './clock'
 import { CODE, refuse } from './envelope'
 
 interface Entry {
@@ -21,13 +22,14 @@ export class GuessLimit {
     readonly windowMs: number,
     readonly lockMs: number,
     readonly maxLockMs: number,
+    private readonly clock: Clock = systemClock,
   ) {}
 
   /**
    * Starts an attempt: answers 0 and counts it as under way, or the milliseconds to wait. An
    * attempt still being checked counts, so a burst sent at once cannot slip past the limit.
    */
-  begin(key: string, now = Date.now()): number {
+  begin(key: string, now = this.clock.now()): number {
     const entry = this.entry(key, now)
     if (entry.lockedUntil > now) return entry.lockedUntil - now
     if (entry.failures.length + entry.checking >= this.limit) return this.lockMs
@@ -36,7 +38,7 @@ export class GuessLimit {
   }
 
   /** Ends an attempt begun with `begin`; a pass with `forgive` forgets the key's failures. */
-  end(key: string, failed: boolean, forgive = false, now = Date.now()): void {
+  end(key: string, failed: boolean, forgive = false, now = this.clock.now()): void {
     const entry = this.entry(key, now)
     entry.checking = Math.max(0, entry.checking - 1)
     if (!failed) {
@@ -84,11 +86,12 @@ const MINUTE = 60_000
  * minute, then for longer each time, and a client address has a limit over all accounts.
  */
 export class PasswordGuard {
-  private readonly accounts = new GuessLimit(5, MINUTE, MINUTE, 60 * MINUTE)
+  private readonly accounts: GuessLimit
   private readonly clients: GuessLimit
 
-  constructor(clientLimit: number) {
-    this.clients = new GuessLimit(clientLimit, 10 * MINUTE, 10 * MINUTE, 60 * MINUTE)
+  constructor(clientLimit: number, clock: Clock = systemClock) {
+    this.accounts = new GuessLimit(5, MINUTE, MINUTE, 60 * MINUTE, clock)
+    this.clients = new GuessLimit(clientLimit, 10 * MINUTE, 10 * MINUTE, 60 * MINUTE, clock)
   }
 
   /** Runs `verify` unless a lock holds (refused with 429); a wrong password counts on both. */

@@ -1,7 +1,8 @@
 import type { IncomingMessage as UpgradeRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { WebSocketServer, WebSocket, type RawData } from 'ws'
-import type { IncomingMessage, SocketClose, SocketLogin, SocketOutgoing } from '@varnelo/contract'
+import type { IncomingMessage, SocketClose, SocketLogin } from '@varnelo/contract'
+import { systemClock, type Clock } from './clock'
 
 /** Largest frame we read; the client's own frames are well under 200 bytes. */
 const MAX_FRAME = 16 * 1024
@@ -23,6 +24,8 @@ export interface HubOptions {
   userExists: (userId: number) => boolean
   /** The user the upgrade's cookies prove a session of, or null. */
   provenUser?: (cookieHeader: string | string[] | undefined) => number | null
+  /** The user a login's one-time ticket was issued to, or null; spends the ticket. */
+  ticketUser?: (ticket: unknown) => number | null
   /** Binds a login to whatever user it names, proven or not. */
   trustClaimedLogin?: boolean
   /** Connections one address may hold without a login; further ones are closed at once. */
@@ -35,6 +38,8 @@ export interface HubOptions {
   idleLimitMs?: number
   sweepMs?: number
   log?: (line: string) => void
+  /** The system's clock unless given. */
+  clock?: Clock
 }
 
 interface Conn {
@@ -134,7 +139,7 @@ export class Hub {
       if (conn.socket.readyState === WebSocket.OPEN) return true
     }
     const relayedAt = this.relayed.get(userId)
-    return relayedAt !== undefined && Date.now() - relayedAt < RELAY_PRESENCE_MS
+    return relayedAt !== undefined && this.now() - relayedAt < RELAY_PRESENCE_MS
   }
 
   /** Drops every binding of the user, e.g. when the account goes away. */
@@ -154,7 +159,7 @@ export class Hub {
 
   /** The HTTP relay: a login or close that could not go over the socket. */
   relayLogin(userId: number): void {
-    this.relayed.set(userId, Date.now())
+    this.relayed.set(userId, this.now())
   }
 
   relayClose(userId: number): void {
@@ -184,7 +189,7 @@ export class Hub {
     const conn: Conn = {
       socket,
       userId: null,
-      lastSeen: Date.now(),
+      lastSeen: this.now(),
       address,
       loginDeadline: null,
       cookieHeader: request.headers.cookie,
@@ -192,7 +197,7 @@ export class Hub {
     this.conns.set(socket, conn)
     this.armLoginDeadline(conn)
     socket.on('message', (data, isBinary) => {
-      conn.lastSeen = Date.now()
+      conn.lastSeen = this.now()
       try {
         this.handleFrame(conn, data, isBinary)
       } catch (err) {
@@ -242,11 +247,11 @@ export class Hub {
     }
     if (typeof message !== 'object' || message === null) return
     // a client's frame, its members unchecked until read here
-    const { way, uid } = message as { [K in keyof SocketOutgoing]?: unknown }
+    const { way, uid, ticket } = message as { [K in keyof SocketLogin]?: unknown }
     if (way === LOGIN) {
       const userId = parseUid(uid)
       if (userId === null || !this.options.userExists(userId)) return
-      if (!this.proves(conn, userId)) {
+      if (!this.proves(conn, userId, ticket)) {
         this.unbind(conn)
         conn.socket.close(CLOSE_UNPROVEN_LOGIN, 'login not proven')
         return
@@ -263,9 +268,11 @@ export class Hub {
     // "ping" and anything unknown: accepted, never answered
   }
 
-  private proves(conn: Conn, userId: number): boolean {
+  private proves(conn: Conn, userId: number, ticket: unknown): boolean {
     if (this.options.trustClaimedLogin) return true
-    return this.options.provenUser?.(conn.cookieHeader) === userId
+    // a ticket is spent whenever one is named, even where the cookie alone would prove the user
+    const byTicket = ticket === undefined ? null : (this.options.ticketUser?.(ticket) ?? null)
+    return byTicket === userId || this.options.provenUser?.(conn.cookieHeader) === userId
   }
 
   private bind(conn: Conn, userId: number): void {
@@ -298,7 +305,7 @@ export class Hub {
   }
 
   private sweep(): void {
-    const now = Date.now()
+    const now = this.now()
     for (const conn of this.conns.values()) {
       if (now - conn.lastSeen > (this.options.idleLimitMs ?? IDLE_LIMIT_MS)) conn.socket.terminate()
       else if (conn.socket.readyState === WebSocket.OPEN) conn.socket.ping()
@@ -306,6 +313,10 @@ export class Hub {
     for (const [userId, at] of this.relayed) {
       if (now - at >= RELAY_PRESENCE_MS) this.relayed.delete(userId)
     }
+  }
+
+  private now(): number {
+    return (this.options.clock ?? systemClock).now()
   }
 
   private log(line: string): void {

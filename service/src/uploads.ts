@@ -4,7 +4,7 @@ import path from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import type { Core } from './context'
 import type { Db } from './db/schema'
-import { nowSeconds } from './db/users'
+import { secondsOf } from './clock'
 import { CODE, refuse } from './envelope'
 import type { Fields } from './fields'
 import { isSaneSize, MAX_PICTURE_SIDE, pictureSize } from './pictureSize'
@@ -24,7 +24,7 @@ export const UPLOAD_BYTES_PER_10_MIN = 40 * 1024 * 1024
 const uploadBytes = perService(UPLOAD_BYTES_PER_10_MIN, 10 * 60_000)
 
 /** What storing an upload needs of the service. */
-export type UploadStore = Pick<Core, 'db' | 'uploadsDir' | 'limits' | 'settings'>
+export type UploadStore = Pick<Core, 'db' | 'uploadsDir' | 'limits' | 'settings' | 'clock'>
 
 /** Bytes each user may keep in uploads (the service's setting). */
 function checkQuota(db: Db, quota: number, ownerId: number, adding: number): void {
@@ -182,7 +182,7 @@ export const KIND_WORDS: Record<UploadKind, string> = {
 
 /** Writes a checked file under uploads/<yyyymm>/<random>.<ext> and records it. */
 export function storeFile(
-  ctx: Pick<UploadStore, 'db' | 'uploadsDir' | 'settings'>,
+  ctx: Pick<UploadStore, 'db' | 'uploadsDir' | 'settings' | 'clock'>,
   buf: Buffer,
   accept: readonly UploadKind[],
   ownerId: number | null,
@@ -198,7 +198,7 @@ export function storeFile(
     if (!isSaneSize(size)) refuse(PICTURE_TOO_BIG_MSG, CODE.tooLarge)
   }
   if (ownerId !== null) checkQuota(db, ctx.settings.uploadQuotaBytes, ownerId, buf.length)
-  const now = new Date()
+  const now = new Date(ctx.clock.now())
   const month = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}`
   const rel = `${month}/${randomBytes(12).toString('hex')}.${type.ext}`
   fs.mkdirSync(path.join(uploadsDir, month), { recursive: true })
@@ -207,7 +207,7 @@ export function storeFile(
     .prepare(
       'INSERT INTO files (path, kind, mime, size, owner_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     )
-    .run(rel, type.kind, type.mime, buf.length, ownerId, nowSeconds())
+    .run(rel, type.kind, type.mime, buf.length, ownerId, secondsOf(ctx.clock))
   return { id: Number(info.lastInsertRowid), path: rel, kind: type.kind }
 }
 

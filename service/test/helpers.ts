@@ -231,3 +231,15 @@ export class StillClock implements Clock {
     this.ms += seconds * 1000
   }
 }
+
+/** The client's realtime login frame for `userId`. */
+export function loginFrame(userId: number): string {
+  return JSON.stringify({
+    uid: `${userId}_q`,
+    shop_id: 0,
+    way: 'login',
+    msg: '',
+    execOff: 0,
+    exec: { name: '', data: '' },
+  })
+}

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { CLOSE_NO_LOGIN, CLOSE_TOO_MANY, Hub, type HubOptions } from '../src/realtime'
+import { frameHandled } from './helpers'
 
 // One client must not hold the process's connections: a connection logs in soon or goes, an
 // address has a few waiting at most, a user a few bound, and only the client's own frames
@@ -38,6 +39,14 @@ function closedWithin(ws: WebSocket, ms: number): Promise<number | null> {
   return Promise.race([closed, new Promise<null>((r) => setTimeout(() => r(null), ms))])
 }
 
+/** Sends a frame and waits until the hub has handled it. */
+async function sendHandled(ws: WebSocket | undefined, frame: string): Promise<void> {
+  if (!ws || !hub) throw new Error('no connection')
+  const handled = frameHandled(hub, frame)
+  ws.send(frame)
+  await handled
+}
+
 const login = (id: number) => JSON.stringify({ uid: `${id}_q`, way: 'login' })
 const ping = () => JSON.stringify({ uid: 0, way: 'ping' })
 
@@ -60,18 +69,14 @@ describe('realtime connections', () => {
     const fourth = await connect(url)
     expect(await closedWithin(fourth, 500)).toBe(CLOSE_TOO_MANY)
     // a login makes room for another waiting one
-    first[0]?.send(login(1))
-    await new Promise((r) => setTimeout(r, 50))
+    await sendHandled(first[0], login(1))
     expect(await closedWithin(await connect(url), 200)).toBeNull()
   })
 
   it('of one user are a few; a further login closes the oldest', async () => {
     const url = await start({ perUser: 2 })
     const [a, b, c] = await Promise.all([1, 2, 3].map(() => connect(url)))
-    for (const ws of [a, b, c]) {
-      ws?.send(login(9))
-      await new Promise((r) => setTimeout(r, 30))
-    }
+    for (const ws of [a, b, c]) await sendHandled(ws, login(9))
     expect(await closedWithin(a as WebSocket, 500)).toBe(CLOSE_TOO_MANY)
     expect(await closedWithin(b as WebSocket, 100)).toBeNull()
     expect(hub?.pushToUser(9, { msg_way: 'audio' })).toBe(2)

@@ -42,6 +42,7 @@ const NUMBER_FIELDS = [
   'area_default_mo_pi',
   'area_default_mo_xiang',
   'comment_uid',
+  'expires_in',
   'gift_pic_id',
   'gift_sum',
   'hei',

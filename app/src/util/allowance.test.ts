@@ -4,11 +4,7 @@ import { allowanceToday, NETWORK_TEXT, USED_UP_TEXT, vipIf, vipInc, vipIs } from
 import { resetOtherForTests } from '@/util/other'
 import { flush, ok, startCore, type Core } from '@/testing/harness'
 
-vi.mock('@/navigation/stack', () => ({
-  navigateTo: vi.fn(() => true),
-  switchTab: vi.fn(),
-  currentRoute: vi.fn(() => ''),
-}))
+vi.mock('@/navigation/stack', async () => (await import('@/testing/harness')).fakeStack())
 vi.mock('@/timer/socket', () => ({
   setSendSocket: vi.fn(),
   socketUnbind: vi.fn(),

@@ -6,11 +6,7 @@ import { fileUrl, picSplit, viewPic } from '@/util/pictures'
 import { zanAdd } from '@/util/zan'
 import { flush, ok, startCore, type Core } from '@/testing/harness'
 
-vi.mock('@/navigation/stack', () => ({
-  navigateTo: vi.fn(),
-  switchTab: vi.fn(),
-  currentRoute: vi.fn(() => ''),
-}))
+vi.mock('@/navigation/stack', async () => (await import('@/testing/harness')).fakeStack())
 vi.mock('@/timer/socket', () => ({
   setSendSocket: vi.fn(),
   socketUnbind: vi.fn(),

@@ -16,7 +16,6 @@ import {
   findUserByCode,
   findUserById,
   findUserByPhone,
-  nowSeconds,
   ownRecord,
   setPassword,
   type UserRow,
@@ -27,6 +26,7 @@ import { idField, optionalText, phoneField, requiredText, type Fields } from '..
 import { PasswordGuard } from '../guessing'
 import { RateLimit } from '../rateLimit'
 import { route } from '../route'
+import { secondsOf } from '../clock'
 
 /** Reference caches and stamps are service-wide, so one constant partition for everyone. */
 export const CACHE_NAME = 'varnelo'
@@ -37,7 +37,7 @@ export function userIni(userId: number): UserIni {
 
 export function loginAnswer(ctx: Context, user: UserRow, token?: string): LoginAnswer {
   return {
-    token: token ?? issueToken(ctx.db, user.id),
+    token: token ?? issueToken(ctx, user.id),
     user: ownRecord(ctx, user),
     userIni: userIni(user.id),
     userLogin: 1,
@@ -75,8 +75,8 @@ const MINUTE = 60_000
 
 export function loginRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, settings } = ctx
-  const guard = new PasswordGuard(settings.passwordClientLimit)
-  const codesByClient = new RateLimit(settings.smsClientLimit, 10 * MINUTE)
+  const guard = new PasswordGuard(settings.passwordClientLimit, ctx.clock)
+  const codesByClient = new RateLimit(settings.smsClientLimit, 10 * MINUTE, ctx.clock)
 
   route(app, API.loginSound, async (req) => {
     optionalUser(ctx, req)
@@ -88,7 +88,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
     if (codesByClient.used(req.ip) >= settings.smsClientLimit) {
       refuse('获取验证码太频繁，请10分钟后再试', CODE.tooMany)
     }
-    const code = issueCode(db, phone, settings.smsDemoCode, nowSeconds())
+    const code = issueCode(db, phone, settings.smsDemoCode, secondsOf(ctx.clock))
     codesByClient.take(req.ip)
     // the stand-in has no SMS gateway: the operator's console is the delivery channel
     ctx.log(`[短信] 手机号 ${phone} 的验证码是 ${code}，5分钟内有效`)
@@ -99,7 +99,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
     if (!f.has('code')) return refresh(req, f)
     const phone = phoneField(f, 'phone')
     const smsCode = code(f)
-    const now = nowSeconds()
+    const now = secondsOf(ctx.clock)
     const pending = pendingWechat(ctx, f, now)
     consumeCode(db, phone, smsCode, settings.smsDemoCode, now)
     const user = db.transaction(() => {
@@ -132,7 +132,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
     const phone = phoneField(f, 'phone')
     const pass = optionalText(f, 'pass', 128) ?? ''
     if (pass === '') refuse('请输入密码')
-    const now = nowSeconds()
+    const now = secondsOf(ctx.clock)
     const pending = pendingWechat(ctx, f, now)
     const user = await checkPassword(req, phone, pass)
     db.transaction(() => bindPending(ctx, pending, user.id, now))()
@@ -146,7 +146,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
     const tuiCode = optionalText(f, 'tuiCode', 32)?.trim() ?? ''
     const referrer = tuiCode ? findUserByCode(db, tuiCode.toUpperCase()) : undefined
     if (tuiCode && !referrer) refuse('推荐码不存在，请检查后再试')
-    const now = nowSeconds()
+    const now = secondsOf(ctx.clock)
     const pending = pendingWechat(ctx, f, now)
     // the code first: without it, the answer must not tell whether the phone is registered
     consumeCode(db, phone, smsCode, settings.smsDemoCode, now)
@@ -170,7 +170,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
     const phone = phoneField(f, 'phone')
     const smsCode = code(f)
     const pass = password(f)
-    const now = nowSeconds()
+    const now = secondsOf(ctx.clock)
     const pending = pendingWechat(ctx, f, now)
     // the code first, as in the registration
     consumeCode(db, phone, smsCode, settings.smsDemoCode, now)
@@ -180,7 +180,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
     db.transaction(() => {
       setPassword(db, user.id, passHash)
       // whoever knew the old password is signed out everywhere
-      revokeUserTokens(db, user.id)
+      revokeUserTokens(ctx, user.id)
       bindPending(ctx, pending, user.id, now)
     })()
     ctx.hub.unbindUser(user.id)
@@ -190,7 +190,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
 
   route(app, API.loginWechat, async (req, f) => {
     const authCode = requiredText(f, 'code', '微信授权失败，请重试', 128)
-    const now = nowSeconds()
+    const now = secondsOf(ctx.clock)
     const identity = exchangeAuthCode(db, authCode, now)
     const user = identity.user_id === null ? undefined : findUserById(db, identity.user_id)
     if (!user) {

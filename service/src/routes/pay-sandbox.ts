@@ -11,9 +11,9 @@ import {
   settlePayment,
   type Payment,
 } from '../db/payments'
-import { nowSeconds } from '../db/users'
 import { CODE, ok, refuse } from '../envelope'
 import { optionalText, readFields, requiredText, type Fields } from '../fields'
+import { secondsOf } from '../clock'
 
 export type PaySheet = DevPaySheet
 export type PayOutcome = DevPayOutcome
@@ -55,7 +55,7 @@ export function paySandboxRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx
 
   route(app, API.devPaySheet, async (req, f) => {
-    const payment = presented(ctx, req, f, nowSeconds())
+    const payment = presented(ctx, req, f, secondsOf(ctx.clock))
     const sheet: PaySheet = {
       prepay_id: payment.prepay_id,
       description: payment.description,
@@ -69,7 +69,7 @@ export function paySandboxRoutes(app: FastifyInstance, ctx: Context): void {
     const outcome = OUTCOMES.get(requiredText(f, 'result', '缺少支付结果', 16))
     if (!outcome) refuse('支付结果不正确')
     const { result } = outcome
-    const now = nowSeconds()
+    const now = secondsOf(ctx.clock)
     const payment = presented(ctx, req, f, now)
     // a cancelled payment stays open: the merchant closes it when the app reports the cancel
     if (result !== 'cancel') settlePayment(ctx, payment.prepay_id, result === 'success', now)
@@ -91,7 +91,7 @@ export function paySandboxRoutes(app: FastifyInstance, ctx: Context): void {
     const wxdata = createPayment(
       db,
       { orderNo, userId: user.id, amount: total, description },
-      nowSeconds(),
+      secondsOf(ctx.clock),
     )
     const order: PayOrder = { wxdata, order_no_batch: orderNo }
     return ok(order, 'ok')

@@ -39,10 +39,10 @@ export function bookButton(
   viewerId: number,
 ): { text: string; booked: boolean } | null {
   if (!post || !takesBookings(post)) return null
-  if (Number(post.is_u) === 1 || (viewerId > 0 && Number(post.lists_uid) === viewerId)) return null
-  const mine = viewerId > 0 ? bookings.find((b) => Number(b.yuyue_luid) === viewerId) : undefined
+  if (post.is_u === 1 || (viewerId > 0 && post.lists_uid === viewerId)) return null
+  const mine = viewerId > 0 ? bookings.find((b) => b.yuyue_luid === viewerId) : undefined
   if (!mine) return { text: '预约', booked: false }
-  const state = Number(mine.yuyue_is_state)
+  const state = mine.yuyue_is_state
   return {
     text: state === 2 ? '预约已同意' : state === 1 ? '预约未通过' : '已预约，等待同意',
     booked: true,
@@ -50,8 +50,7 @@ export function bookButton(
 }
 
 /** Bookings the publisher has agreed to (the notice's own count). */
-export const agreedBookings = (post: Pick<ListsRecord, 'lists_yu_cou'>): number =>
-  Number(post.lists_yu_cou) || 0
+export const agreedBookings = (post: Pick<ListsRecord, 'lists_yu_cou'>): number => post.lists_yu_cou
 
 /** "男" for 1, "女" for 0, nothing for any other value. */
 export function companionText(sex: unknown): string {

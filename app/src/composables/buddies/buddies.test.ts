@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flush } from '@/testing/harness'
 import { createPinia, setActivePinia } from 'pinia'
 import type { BookingRecord, BuddyNoticeForm, Envelope } from '@varnelo/contract'
 import { RequestError } from '@/util/request'
@@ -17,7 +18,7 @@ vi.mock('@/util/dialog', async (load) => ({
   ...(await load<typeof import('@/util/dialog')>()),
   alert: m.alert,
 }))
-vi.mock('@/navigation/stack', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))
+vi.mock('@/navigation/stack', async () => (await import('@/testing/harness')).fakeStack())
 vi.mock('@/api/buddies', () => ({ bookNotice: m.bookNotice, answerBooking: m.answerBooking }))
 vi.mock('@/api/square', () => ({ postInfo: m.postInfo, commentPage: m.commentPage }))
 
@@ -27,7 +28,6 @@ const { BUDDY_NOTICE, noticeCheck } = await import('./useBuddyPublish')
 const { categoryOptions } = await import('./useBuddyBoard')
 
 const ok = <T>(data: T, msg = 'ok'): Envelope<T> => ({ code: 200, msg, data })
-const flush = () => new Promise((r) => setTimeout(r, 0))
 const booking = (a_id: number, state = 0): BookingRecord => ({
   a_id,
   yuyue_luid: 40 + a_id,

@@ -181,7 +181,9 @@ export function useLoginForm() {
       if (!result.ok) {
         subOff.value = 0
         // a refusal or a cancelled authorisation ends the attempt quietly
-        if (result.reason === 'unavailable') uiService().toast(WECHAT_MISSING_TEXT, TOAST_MS)
+        if (result.reason === 'unavailable') {
+          uiService().toast(result.message || WECHAT_MISSING_TEXT, TOAST_MS)
+        }
         return
       }
       void loginUtil.phone_pass({ code: result.code }, afterWechat, 'appLogin')

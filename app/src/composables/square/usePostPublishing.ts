@@ -102,7 +102,7 @@ export function usePostPublishing<F extends PostForm>(dataId: number, kind: Publ
   function getMapExe(): void {
     const gps = store.gps
     void placeChooser()
-      .choose({ lat: Number(gps.lat) || 0, lng: Number(gps.lng) || 0 })
+      .choose({ lat: gps.lat, lng: gps.lng })
       .then((place) => {
         if (!place || !hasPlace(form)) return
         form.lists_stie_name = place.name || NO_ADDRESS
