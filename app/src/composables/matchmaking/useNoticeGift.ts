@@ -97,7 +97,7 @@ export function useNoticeGift(t: NoticeGiftTargets) {
     // a balance that is missing counts as none
     if (num(t.user_info.value.user_sum) < num(g.gift_sum)) {
       void alert({ value: LOW_BALANCE_TEXT, confirmText: '去充值' }).then((answer) => {
-        if (answer.confirm) urlLogin(links.recharge())
+        if (answer.confirm) urlLogin(links.wallet())
       })
       return
     }
