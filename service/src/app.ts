@@ -95,7 +95,8 @@ export async function buildService(
     provenUser: (cookieHeader) => socketCookieUser({ db, settings, clock }, cookieHeader),
     ticketUser: (ticket) => {
       const redeemed = tickets.redeem(ticket)
-      return redeemed && liveTokenUser({ db, settings, clock }, redeemed.tokenHash) === redeemed.userId
+      return redeemed &&
+        liveTokenUser({ db, settings, clock }, redeemed.tokenHash) === redeemed.userId
         ? redeemed.userId
         : null
     },

@@ -1,7 +1,7 @@
 import type { IncomingMessage as UpgradeRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { WebSocketServer, WebSocket, type RawData } from 'ws'
-import type { IncomingMessage, SocketClose, SocketLogin, SocketOutgoing } from '@varnelo/contract'
+import type { IncomingMessage, SocketClose, SocketLogin } from '@varnelo/contract'
 import { systemClock, type Clock } from './clock'
 
 /** Largest frame we read; the client's own frames are well under 200 bytes. */

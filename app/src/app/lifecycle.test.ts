@@ -319,7 +319,7 @@ describe('startLifecycle', () => {
     // tapping it opens that conversation through the pushed-link handler
     notices.tap(notices.shown[0]!.link)
     await vi.waitFor(() =>
-      expect(mocks.navigateTo).toHaveBeenCalledWith('/pages/xiaoxi/msg?infoId=12'),
+      expect(navigation.navigateTo).toHaveBeenCalledWith('/pages/xiaoxi/msg?infoId=12'),
     )
     stop()
     expect(notices.listenerCount).toBe(0)

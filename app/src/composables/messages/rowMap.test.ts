@@ -99,7 +99,7 @@ describe('the drawn rows', () => {
       await view.setProps({ rows: map.rows.value })
       await nextTick()
     }
-    const label = () => view.find('[data-peer="3"]').attributes('aria-label')
+    const label = () => view.find('[data-peer="3"] h2').text()
     map.live(record(3))
     map.live(record(3))
     await sync()
