@@ -9,6 +9,7 @@ export default tseslint.config(
   {
     ignores: [
       '**/dist/**',
+      'app/dist-phone/**',
       '**/coverage/**',
       '**/node_modules/**',
       'data/**',

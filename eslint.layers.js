@@ -1,6 +1,5 @@
-// The layers the code map describes. A rule's options are replaced, not merged, by a later
-// block for the same file, so each exception below repeats its layer's whole rule.
-const NETWORK = ['app/src/api/**/*.ts', 'app/src/util/request.ts']
+// The layers the code map describes.
+const NETWORK = ['app/src/api/**/*.ts', 'app/src/util/request.ts', 'app/src/util/stamps.ts']
 const networkImports = {
   patterns: [
     {
@@ -28,24 +27,24 @@ const routeLiteral = {
   message: 'The network layer knows no routes.',
 }
 
-const componentsFrom = (except) => ({
+const noComponents = {
   patterns: [
     {
-      regex: `^@/components/${except ? `(?!(${except.join('|')})$)` : ''}|\\.vue$`,
+      regex: '^@/components/|\\.vue$',
       message: 'Page logic imports no components: what both need belongs outside components/.',
     },
   ],
-})
+}
 
-const areaInternals = (except) => ({
+const noAreaInternals = {
   patterns: [
     {
       // `../<area>` (its index) and `../area` are the way in; `../<area>/<file>` is not
-      regex: `^\\.\\./${except ? `(?!(${except.join('|')})$)` : ''}[a-z]+/`,
+      regex: '^\\.\\./[a-z]+/',
       message: 'An area uses another area only through what its index exports, or the core.',
     },
   ],
-})
+}
 
 export const layers = [
   {
@@ -55,56 +54,13 @@ export const layers = [
       'no-restricted-syntax': ['error', routeLiteral],
     },
   },
-  // temporary: the home route still lives in the request module until it is split
-  { files: ['app/src/util/request.ts'], rules: { 'no-restricted-syntax': 'off' } },
   {
     files: ['app/src/composables/**/*.ts'],
     ignores: ['**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', componentsFrom()] },
-  },
-  // temporary: the frame registry still lives beside the frame
-  {
-    files: [
-      'app/src/composables/account/usePhoneChange.ts',
-      'app/src/composables/account/signOut.ts',
-      'app/src/composables/wallet/usePayFlow.ts',
-      'app/src/composables/people/useLoginForm.ts',
-    ],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        componentsFrom(['mian/frameRegistry', 'login/loginRegistry']),
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', noComponents] },
   },
   {
     files: ['service/src/areas/*/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', areaInternals()] },
-  },
-  // temporary: the modules these areas still reach into until the areas are wired
-  {
-    files: [
-      'service/src/areas/account/deletion.ts',
-      'service/src/areas/bottles/routes.ts',
-      'service/src/areas/buddies/bookings.ts',
-      'service/src/areas/buddies/notice.ts',
-      'service/src/areas/matchmaking/gifts.ts',
-      'service/src/areas/matchmaking/notice.ts',
-      'service/src/areas/matchmaking/routes.ts',
-      'service/src/areas/profile/seed.ts',
-      'service/src/areas/square/comments.ts',
-    ],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        areaInternals([
-          'people/relations',
-          'people/links',
-          'square/posts',
-          'square/uploads',
-          'messages/store',
-        ]),
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', noAreaInternals] },
   },
 ]

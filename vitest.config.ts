@@ -12,7 +12,7 @@ export default defineConfig({
           name: 'app',
           root: './app',
           environment: 'happy-dom',
-          include: ['src/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
           // Vant's ES build imports its own stylesheets; let Vite handle them instead of Node.
           server: { deps: { inline: ['vant'] } },
         },

@@ -3,48 +3,55 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { iconFontFile } from './build/iconFont'
+import { openSourceNotices } from './build/openSource'
+import { hostProblems } from './build/phoneHosts'
 import { precompress } from './build/precompress'
 
-// Phone builds carry their service addresses; a release build speaks only https and wss, so a
-// plain http address is refused here rather than shipped.
+// The phone shells' build (`--mode phone`) must name its service; any build that bakes addresses
+// in is refused when they are not https/wss, unless it is a development build.
 function checkBakedHosts(mode: string): void {
-  if (mode !== 'production') return
+  if (mode !== 'production' && mode !== 'phone') return
   const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_')
-  for (const name of ['VITE_WEB_HOST', 'VITE_FILE_HOST'] as const) {
-    const value = env[name]
-    if (value && !value.startsWith('https://')) {
-      throw new Error(`${name} must be an https:// address in a release build (got ${value})`)
-    }
-  }
+  const problems = hostProblems(env, { required: mode === 'phone' })
+  if (problems.length > 0) throw new Error(problems.join('\n'))
 }
 
 // The app shell (page, chunks, the app's own pictures) is kept by a service worker, so a second
 // visit starts from the cache and a start offline still shows the app. Service paths are never
 // answered from it: API answers and uploaded files always go to the network.
-const offlineShell = VitePWA({
-  injectRegister: false,
-  registerType: 'autoUpdate',
-  manifest: false,
-  workbox: {
-    globPatterns: ['**/*.{js,css,html,png,jpg,gif,svg,woff2}'],
-    globIgnores: ['**/*.br', '**/*.gz'],
-    navigateFallback: 'index.html',
-    navigateFallbackDenylist: [/^\/api/, /^\/coom\//, /^\/shop\//, /^\/dev\//],
-    cleanupOutdatedCaches: true,
-    clientsClaim: true,
-    skipWaiting: true,
-  },
-})
+const offlineShell = (disable = false) =>
+  VitePWA({
+    disable,
+    injectRegister: false,
+    registerType: 'autoUpdate',
+    manifest: false,
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,png,jpg,gif,svg,woff2}'],
+      globIgnores: ['**/*.br', '**/*.gz'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/api/, /^\/coom\//, /^\/shop\//, /^\/dev\//],
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      skipWaiting: true,
+    },
+  })
+
+// the open-source notices of what the page and its workers ship
+const notices = openSourceNotices()
+
+function appPlugins() {
+  return [
+    iconFontFile(fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url))),
+    vue(),
+    notices.emit,
+  ]
+}
 
 const standIn = `http://127.0.0.1:${process.env.PORT || 8080}`
 
 const config = {
-  plugins: [
-    iconFontFile(fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url))),
-    vue(),
-    offlineShell,
-    precompress(),
-  ],
+  plugins: [...appPlugins(), offlineShell(), precompress()],
+  worker: { plugins: () => [notices.collect] },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every component is written with `setup`; without the options API Vue's runtime is smaller.
   define: { __VUE_OPTIONS_API__: 'false' },
@@ -65,5 +72,11 @@ const config = {
 
 export default defineConfig(({ mode }) => {
   checkBakedHosts(mode)
-  return config
+  if (mode !== 'phone') return config
+  // The shells carry their files: no offline cache to keep and nothing to send compressed.
+  return {
+    ...config,
+    plugins: [...appPlugins(), offlineShell(true)],
+    build: { ...config.build, outDir: 'dist-phone' },
+  }
 })

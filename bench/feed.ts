@@ -118,11 +118,13 @@ async function main(): Promise<void> {
     // each stretch between two pages is traced on its own: one trace of the whole run would
     // not fit in memory
     const perFrame: number[] = []
+    const wallPerFrame: number[] = []
     const deadline = Date.now() + 900_000
     while (!ended && Date.now() < deadline) {
       const before: number = pagesWithRows
       const work = await traceFrames(cdp, () => scrollToEnd(page))
       perFrame.push(...work.perFrame)
+      wallPerFrame.push(...work.wallPerFrame)
       const waitUntil = Date.now() + 10_000
       while (pagesWithRows === before && !ended && Date.now() < waitUntil)
         await page.waitForTimeout(50)
@@ -136,7 +138,7 @@ async function main(): Promise<void> {
     }, MISSED_SLOT_MS)
     await context.close()
 
-    const work = frameWork(perFrame)
+    const work = frameWork(perFrame, wallPerFrame)
     const ratio = heapFirst > 0 ? heapLast / heapFirst : Infinity
     figures.report('pages loaded', String(pagesWithRows))
     figures.goal(
@@ -165,6 +167,7 @@ async function main(): Promise<void> {
       '  frames, median, longest',
       `${work.frames}, ${work.p50.toFixed(1)}, ${work.max.toFixed(0)} ms`,
     )
+    figures.report('  p95 by the wall clock', `${work.wallP95.toFixed(1)} ms`)
     const share = slots.frames ? slots.long / slots.frames : 0
     figures.report(
       `frames over ${FRAME_MS} ms (missed their slot)`,

@@ -17,8 +17,8 @@ function run(label, cmd, args, env = {}) {
   return r.status === 0
 }
 
-function check(label, cmd, args) {
-  const ok = run(label, cmd, args)
+function check(label, cmd, args, env = {}) {
+  const ok = run(label, cmd, args, env)
   if (ok) passed++
   else failed++
   console.log(`${label}: ${ok ? 'ok' : 'FAILED'}`)
@@ -74,6 +74,13 @@ if (built) {
     if (!e2eOk && pw.stats.unexpected === 0) failed++
   } else if (!e2eOk) failed++
 }
+
+// The phone shells: the client built for them and synced into both projects, then read back.
+// A run without a service address of its own bakes in a placeholder https one.
+const phoneBuilt = check('phone build', 'npm', ['run', 'build:phone'], {
+  VITE_WEB_HOST: process.env.VITE_WEB_HOST || 'https://api.example.com',
+})
+if (phoneBuilt) check('phone projects', 'node', ['--test', 'scripts/phone/synced.test.mjs'])
 
 console.log(`\n${passed} passed, ${failed} failed`)
 process.exit(failed === 0 ? 0 : 1)

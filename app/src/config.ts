@@ -25,14 +25,26 @@ export function resolveHosts(): HostConfig {
   const env = import.meta.env
   if (env.VITE_WEB_HOST) {
     const webHost = env.VITE_WEB_HOST.replace(/\/$/, '')
-    const socketHost = env.VITE_SOCKET_HOST || new URL(webHost).hostname
-    // Plain ws only for a development build talking to this machine.
-    const scheme = env.DEV && isLoopback(socketHost) ? 'ws' : 'wss'
+    const named = env.VITE_SOCKET_HOST || new URL(webHost).hostname
+    // A full address (wss://host:port) is taken as it is; a bare host gets the usual port.
+    if (/^wss?:\/\//.test(named)) {
+      return {
+        webHost,
+        fileHost: env.VITE_FILE_HOST || `${webHost}/shop/images/`,
+        socketHost: new URL(named).hostname,
+        socketUrl: named.replace(/\/$/, ''),
+      }
+    }
+    // Plain ws only for a development build: the dev server on this machine, or a phone build
+    // marked as one that talks to a stand-in over http.
+    const plain =
+      (env.DEV && isLoopback(named)) ||
+      (env.VITE_DEV_BUILD === '1' && webHost.startsWith('http://'))
     return {
       webHost,
       fileHost: env.VITE_FILE_HOST || `${webHost}/shop/images/`,
-      socketHost,
-      socketUrl: `${scheme}://${socketHost}:5655`,
+      socketHost: named,
+      socketUrl: `${plain ? 'ws' : 'wss'}://${named}:5655`,
     }
   }
   const { origin, hostname, protocol } = window.location

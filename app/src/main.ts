@@ -44,4 +44,8 @@ async function boot(): Promise<void> {
   registerOfflineShell()
 }
 
+// the benchmarks build with this set, to count what pages leave behind and to time the
+// picture and voice work alone
+if (import.meta.env.VITE_BENCH_PROBE) void import('@/app/benchProbe')
+
 void boot()

@@ -72,6 +72,8 @@ interface TraceEvent {
   ph: string
   ts: number
   dur?: number
+  /** Thread time: what the thread spent running, not waiting for a busy machine's cores. */
+  tdur?: number
   pid: number
   tid: number
   args?: { name?: string; data?: { frameTreeNodeId?: number } }
@@ -83,18 +85,21 @@ const TASKS = new Set(['ThreadControllerImpl::RunTask', 'RunTask'])
 export interface FrameWork {
   /** Main-thread time of each frame, ms, in the order they came. */
   perFrame: number[]
+  /** The same by the wall clock, which a busy machine stretches. */
+  wallPerFrame: number[]
   frames: number
   /** Main-thread time of the page's own tasks in each frame, ms. */
   p50: number
   p95: number
   max: number
+  wallP95: number
 }
 
 /**
  * Runs `work` under a trace and answers the renderer main thread's task time per frame: the
- * tasks that run between two frames' starts are that frame's work. Other processes on the
- * machine lengthen frames but hardly the page's own tasks, so this stays steady where counting
- * missed slots does not.
+ * tasks that run between two frames' starts are that frame's work, counted in thread time (what
+ * the thread spent running). Other processes on the machine lengthen frames and a task's wall
+ * time, but hardly its thread time, so this stays steady where counting missed slots does not.
  */
 export async function traceFrames(cdp: CDPSession, work: () => Promise<void>): Promise<FrameWork> {
   const events: TraceEvent[] = []
@@ -116,17 +121,6 @@ export async function traceFrames(cdp: CDPSession, work: () => Promise<void>): P
   )
   if (!main) throw new Error('no renderer main thread in the trace')
   const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid)
-  if (process.env.BENCH_DEBUG) {
-    const names = new Map<string, number>()
-    for (const e of onMain) names.set(e.name, (names.get(e.name) ?? 0) + (e.dur ?? 0) / 1000)
-    console.log(
-      [...names]
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, 25)
-        .map(([n, ms]) => `${ms.toFixed(0).padStart(7)} ms ${n}`)
-        .join('\n'),
-    )
-  }
   const starts = onMain
     .filter((e) => e.name === 'BeginMainThreadFrame')
     .map((e) => e.ts)
@@ -135,29 +129,37 @@ export async function traceFrames(cdp: CDPSession, work: () => Promise<void>): P
     .filter((e) => e.ph === 'X' && TASKS.has(e.name) && e.dur !== undefined)
     .sort((a, b) => a.ts - b.ts)
   const perFrame: number[] = []
+  const wallPerFrame: number[] = []
   let t = 0
   for (let i = 0; i + 1 < starts.length; i++) {
     const from = starts[i] ?? 0
     const to = starts[i + 1] ?? 0
     let busy = 0
+    let wall = 0
     while (t < tasks.length && (tasks[t]?.ts ?? 0) < to) {
       const task = tasks[t++]
-      if (task && task.ts >= from) busy += task.dur ?? 0
+      if (!task || task.ts < from) continue
+      busy += task.tdur ?? task.dur ?? 0
+      wall += task.dur ?? 0
     }
     perFrame.push(busy / 1000)
+    wallPerFrame.push(wall / 1000)
   }
-  return frameWork(perFrame)
+  return frameWork(perFrame, wallPerFrame)
 }
 
 /** Summarises main-thread time per frame, from one trace or several joined. */
-export function frameWork(perFrame: number[]): FrameWork {
+export function frameWork(perFrame: number[], wallPerFrame: number[]): FrameWork {
   const sorted = [...perFrame].sort((a, b) => a - b)
+  const wall = [...wallPerFrame].sort((a, b) => a - b)
   return {
     perFrame,
+    wallPerFrame,
     frames: sorted.length,
     p50: quantile(sorted, 0.5),
     p95: quantile(sorted, 0.95),
     max: sorted[sorted.length - 1] ?? 0,
+    wallP95: quantile(wall, 0.95),
   }
 }
 

@@ -7,7 +7,8 @@ import { startTestService } from '../../service/src/testing'
 import { growData } from './service'
 
 const clients = Number(process.argv[2] ?? 200)
-const service = await startTestService()
+// the clients write far faster than people do; the bench measures the writes, not refusals
+const service = await startTestService({ writeLimitScale: 1_000_000 })
 const db = service.service.db
 growData(db, 20_000, 20_000)
 const ids = (sql: string) => (db.prepare(sql).all() as { id: number }[]).map((r) => r.id)
@@ -15,7 +16,7 @@ const users = ids(`SELECT id FROM users WHERE lat != 0 ORDER BY id DESC LIMIT ${
 const posts = ids(
   'SELECT a_id AS id FROM lists WHERE lists_is_way = 1 ORDER BY a_id DESC LIMIT 500',
 )
-const tokens = users.map((id) => issueToken(db, id))
+const tokens = users.map((id) => issueToken(service.service.ctx, id))
 process.stdout.write(`${JSON.stringify({ baseUrl: service.baseUrl, tokens, users, posts })}\n`)
 
 // "cpu" on stdin: answers the CPU time this process has used so far, in microseconds

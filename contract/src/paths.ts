@@ -78,6 +78,8 @@ export const API = {
 
   // realtime relay, used while the socket is not open
   socketRelay: '/coom/task/socket/send',
+  // one-time proof of the bearer for the socket's login (phones, which cannot send the cookie)
+  socketTicket: '/coom/task/socket/ticket',
 
   // stand-ins of phone services for browser builds (sandbox on)
   devPlaces: '/api/dev/places',

@@ -24,10 +24,12 @@ export interface SocketLogin {
   shop_id: 0
   way: 'login'
   msg: ''
+  /** Phones only: a ticket from `/coom/task/socket/ticket`, which proves the login once. */
+  ticket?: string
   execOff: 0
   exec: SocketExec
 }
-export type SocketLoginMemberOrder = ['uid', 'shop_id', 'way', 'msg', 'execOff', 'exec']
+export type SocketLoginMemberOrder = ['uid', 'shop_id', 'way', 'msg', 'ticket', 'execOff', 'exec']
 
 /** Unbinds the last uid sent; goes right before every login, and has no `msg`. */
 export interface SocketClose {
@@ -47,6 +49,12 @@ export interface SocketHeartbeat {
 export type SocketHeartbeatMemberOrder = ['uid', 'way']
 
 export type SocketOutgoing = SocketLogin | SocketClose | SocketHeartbeat
+
+/** A one-time proof of the bearer's user for one socket login, valid `expires_in` seconds. */
+export interface SocketTicket {
+  ticket: string
+  expires_in: number
+}
 
 /** Messages that go through the HTTP relay when the socket is not open. */
 export type RelayedOutgoing = SocketLogin | SocketClose

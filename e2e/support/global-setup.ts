@@ -25,9 +25,13 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       DATA_DIR: dataDir,
       SMS_DEMO_CODE: smsCode,
       DEV_PUSH_SECRET: pushSecret,
+      // the WeChat sign-in and pay sheets of the browser
+      SANDBOX: '1',
       // every test signs in fresh accounts from this one address
       SMS_CLIENT_LIMIT: '1000000',
       PASSWORD_CLIENT_LIMIT: '1000000',
+      WRITE_ADDRESS_FACTOR: '1000',
+      SOCKETS_PER_ADDRESS: '1000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })

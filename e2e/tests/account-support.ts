@@ -145,6 +145,10 @@ export async function recharge(account: LoginAnswer, yuan: number): Promise<void
   )
   expect(order.code, order.msg).toBe(200)
   const { package: pkg, paySign } = order.data.wxdata
-  const paid = await api('/dev/wxpay/confirm', { package: pkg, paySign, result: 'success' })
+  const paid = await api(
+    '/dev/wxpay/confirm',
+    { package: pkg, paySign, result: 'success' },
+    account.token,
+  )
   expect(paid.code, paid.msg).toBe(200)
 }

@@ -9,9 +9,15 @@ const ALSO_FAILING = new Set(['heading-order'])
 export const failsTest = (v: Violation): boolean =>
   v.impact === 'serious' || v.impact === 'critical' || ALSO_FAILING.has(v.id)
 
+/**
+ * Rules axe keeps off by default that a scan runs all the same: a control's spoken name must
+ * hold the words it shows, or speech control cannot reach it.
+ */
+const ALSO_RUN = { 'label-content-name-mismatch': { enabled: true } }
+
 /** The findings of a scan that fail a test, as `rule: element` lines. */
 export async function graveFindings(scan: AxeBuilder): Promise<string[]> {
-  const { violations } = await scan.analyze()
+  const { violations } = await scan.options({ rules: ALSO_RUN }).analyze()
   return violations
     .filter(failsTest)
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`))

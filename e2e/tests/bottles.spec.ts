@@ -142,3 +142,22 @@ test('with the day’s bottles spent, fishing offers the membership, and the ser
   const bypass = await api('/api/coom/msg/pingAdd', { text: '绕过', huiId: 0 }, me.token)
   expect(bypass.code).toBe(429)
 })
+
+test('with the day’s bottles spent elsewhere, the page opens quietly and says why on the tap', async ({
+  page,
+}) => {
+  const me = await loginAnswer()
+  // spent on another phone (its count reached the service); no bottles added to the shared sea
+  const spent = await api('/api/coom/user/upData', { user_cou_pi: 0, user_cou_liu: 5 }, me.token)
+  expect(spent.code, spent.msg).toBe(200)
+  const batch = page.waitForResponse(/\/api\/coom\/msg\/pingList$/)
+  await openSignedIn(page, me, ROUTE)
+  expect((await (await batch).json()).code).toBe(429)
+  await expect(sea(page).locator('.sea__bottle')).toHaveCount(7)
+  // nothing was asked for yet, so nothing is refused on screen (a toast would have come by now)
+  await page.waitForTimeout(800)
+  await expect(page.locator('.van-toast, .van-dialog').filter({ hasText: '用完' })).toHaveCount(0)
+
+  await fish(page)
+  await expect(dialog(page, '您的次数用完了，继续需购买高级会员')).toBeVisible()
+})

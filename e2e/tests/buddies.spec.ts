@@ -134,13 +134,11 @@ test('a booking made on the notice is agreed by the publisher, who sees the coun
   await book.click()
   await confirmDialog(app, '您确定要预约当前活动吗？')
   await expect(mine.locator('[data-role=booking]')).toHaveCount(1)
-  await expect(mine.getByRole('button', { name: '同意' })).toHaveCount(0)
-
-  // a second booking by the same person is refused by the service and adds nothing
-  await book.click()
-  await confirmDialog(app, '您确定要预约当前活动吗？')
-  await confirmDialog(app, '您已经预约过该活动了')
-  await expect(mine.locator('[data-role=booking]')).toHaveCount(1)
+  await expect(mine.getByRole('button', { name: '同意', exact: true })).toHaveCount(0)
+  // booked once, the button tells the booking's state instead of offering a second one
+  await expect(book).toHaveText('已预约，等待同意')
+  await expect(book).toBeDisabled()
+  await expect(mine.locator('[data-role=bookings-heading]')).toContainText('预约（1）')
 
   // the publisher, on another phone
   const other = await secondContext.newPage()
@@ -149,11 +147,13 @@ test('a booking made on the notice is agreed by the publisher, who sees the coun
   await other.goto(`${baseUrl()}/#/pages/dazi/daInfo?infoId=${id}`)
   await other.reload()
   const theirs = detail(other)
-  await expect(theirs.locator('[data-role=bookings-heading]')).toHaveText('预约（0）')
+  // the heading counts the bookings it lists; the publisher decides and never books
+  await expect(theirs.locator('[data-role=bookings-heading]')).toHaveText('预约（1）')
+  await expect(theirs.locator('[data-role=book]')).toHaveCount(0)
   await theirs.getByRole('button', { name: '同意' }).click()
   await confirmDialog(other, '您确定要同意当前申请吗？')
   await expect(theirs.locator('[data-role=booking]')).toContainText('已同意')
-  await expect(theirs.locator('[data-role=bookings-heading]')).toHaveText('预约（1）')
+  await expect(theirs.locator('[data-role=bookings-heading]')).toHaveText('预约（1） 已同意 1')
   await snap(other, 'buddy-detail-agreed')
   expect((await notice(id)).lists_yu_cou).toBe(1)
 })

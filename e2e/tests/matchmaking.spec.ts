@@ -153,7 +153,9 @@ test('a gift raises the givers’ ranking and the total, and lowers the balance 
   ])
 })
 
-test('without coins the gift is not sent and 去充值 opens the recharge page', async ({ app }) => {
+test('without coins the gift is not sent and 去充值 opens the wallet, as in a chat', async ({
+  app,
+}) => {
   const id = await publishMatchmakingNotice(unique('没钱送礼'), { region: REGIONS.beijing })
   const poor = await loginAnswer()
   await openAs(app, poor, `/pages/dazi/xiangInfo?infoId=${id}`)
@@ -166,7 +168,7 @@ test('without coins the gift is not sent and 去充值 opens the recharge page',
   const low = dialog(app, '余额不足，请充值')
   await expect(low).toBeVisible()
   await low.getByRole('button', { name: '去充值' }).click()
-  await expect(layer(app, 'pages/user/qian/chong')).toBeVisible()
+  await expect(layer(app, 'pages/user/qian/qian')).toBeVisible()
   expect(sends).toHaveLength(0)
   expect((await notice(id)).lists_gift_sum).toBe(0)
 })

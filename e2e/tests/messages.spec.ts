@@ -39,7 +39,7 @@ test('A finds B by phone and writes; B sees it arrive live, opens it, answers an
 
   // live on B's list, no reload: a new row on top with its badge, and the bell counts it
   const row = pageB.locator(`[data-peer="${a.user.id}"]`)
-  await expect(row).toHaveAccessibleName(/1条未读$/)
+  await expect(row).toHaveAccessibleName(/1条未读/)
   await expect(pageB.locator('.conv-row').first()).toHaveAttribute('data-peer', String(a.user.id))
   await expect(bell(pageB)).toHaveAccessibleName('消息，2条未读')
 
@@ -63,7 +63,7 @@ test('A finds B by phone and writes; B sees it arrive live, opens it, answers an
   // back on the list the conversation counts as read; only the service's welcome is left
   await pageB.goBack()
   await expect(bell(pageB)).toHaveAccessibleName('消息，1条未读')
-  await expect(pageB.locator(`[data-peer="${a.user.id}"]`)).not.toHaveAccessibleName(/条未读$/)
+  await expect(pageB.locator(`[data-peer="${a.user.id}"]`)).not.toHaveAccessibleName(/条未读/)
 })
 
 test('a picture goes both ways and previews; a gift lowers the balance; deleting asks first', async ({
@@ -144,7 +144,7 @@ test('messages read live in an open chat stay read after going back, and after a
   expect(accepted.code, accepted.msg).toBe(200)
   await openAs(page, b, '/pages/xiaoxi/index')
   const row = page.locator(`[data-peer="${a.user.id}"]`)
-  await expect(row).toHaveAccessibleName(/1条未读$/)
+  await expect(row).toHaveAccessibleName(/1条未读/)
   await row.click()
   await expect(bubbles(page, '先打个招呼')).toHaveCount(1)
 
@@ -154,11 +154,11 @@ test('messages read live in an open chat stay read after going back, and after a
   await page.goBack()
   // only the service's welcome is left unread
   await expect(row).toBeVisible()
-  await expect(row).not.toHaveAccessibleName(/条未读$/)
+  await expect(row).not.toHaveAccessibleName(/条未读/)
   await expect(bell(page)).toHaveAccessibleName('消息，1条未读')
   await page.reload()
   await expect(row).toBeVisible()
-  await expect(row).not.toHaveAccessibleName(/条未读$/)
+  await expect(row).not.toHaveAccessibleName(/条未读/)
   await expect(bell(page)).toHaveAccessibleName('消息，1条未读')
 })
 

@@ -143,7 +143,7 @@ async function feedRow(page: Page, text: string): Promise<Locator> {
   return row
 }
 
-test('an edited post comes back to the feed above the posts published after it', async ({
+test('an edited post keeps its place in the feed, below the posts published after it', async ({
   app,
 }) => {
   const phone = await signInWithCode(app)
@@ -152,7 +152,7 @@ test('an edited post comes back to the feed above the posts published after it',
   const older = `先发的 ${tag}`
   const newer = `后发的 ${tag}`
   const add = (text: string) => api<{ id: number }>('/api/coom/lists/add', postForm(text), me.token)
-  // all three saves may fall within one second: the later save still comes first
+  // both saves may fall within one second: the later one still comes first
   await add(older)
   await add(newer)
 
@@ -172,5 +172,5 @@ test('an edited post comes back to the feed above the posts published after it',
   await feedRow(app, newer)
   const order = await texts()
   const at = (text: string) => order.findIndex((t) => t.includes(text))
-  expect(at(`${older} 改过`)).toBeLessThan(at(newer))
+  expect(at(`${older} 改过`)).toBeGreaterThan(at(newer))
 })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { baseUrl, expect, test } from '../support/fixtures'
+import { baseUrl, expect, snap, test } from '../support/fixtures'
 import { layer } from './loginSteps'
 import { loginAnswer, storeLogin } from './core-support'
 
@@ -74,4 +74,41 @@ test('the conversation list says loading, not "暂无消息", until its first pa
   // the service's welcome arrives as the first row
   await expect(messages.locator('.conv-row').first()).toBeVisible()
   await expect(messages.getByText('加载中…')).toHaveCount(0)
+})
+
+test('a profile and the buddy tab whose answers do not come say so, and show themselves once the network is back', async ({
+  page,
+  context,
+}) => {
+  // The service cut off while the app's own files still load (as from the offline cache)
+  let cut = false
+  await page.route(/\/(api|coom)\//, (route) => (cut ? route.abort() : route.continue()))
+  const back = async () => {
+    cut = false
+    // the device reports the network back
+    await context.setOffline(true)
+    await context.setOffline(false)
+  }
+  await page.goto(baseUrl() + '/')
+  const card = home(page).locator('.person-card').first()
+  await expect(card).toBeVisible()
+
+  cut = true
+  await card.click()
+  const profile = layer(page, 'pages/index/info')
+  await expect(profile.getByText('网络异常，请重试')).toBeVisible()
+  await expect(profile.getByRole('button', { name: '重试' })).toBeVisible()
+  await snap(page, 'profile-no-answer')
+  await back()
+  await expect(profile.getByText('网络异常，请重试')).toBeHidden()
+  await expect(profile.getByRole('button', { name: '关注' })).toBeVisible()
+  await profile.getByRole('button', { name: '返回' }).click()
+
+  cut = true
+  await page.getByRole('tab', { name: '搭子', exact: true }).click()
+  const board = layer(page, 'pages/dazi/index')
+  await expect(board.getByText('网络异常，请重试')).toBeVisible()
+  await back()
+  await expect(board.getByText('网络异常，请重试')).toBeHidden()
+  await expect(board.locator('.post-row').first()).toBeVisible()
 })

@@ -5,6 +5,7 @@ import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import { areaRoutes, linkAreas, migrateAreas } from './areas'
+import { liveTokenUser } from './auth'
 import { systemClock, type Clock } from './clock'
 import type { Context, Core } from './context'
 import { openDatabase, migrate, type Db } from './db/schema'
@@ -22,6 +23,8 @@ import { relayRoutes } from './routes/relay'
 import { userRoutes } from './routes/user'
 import type { Settings } from './settings'
 import { offerSocketCookie, socketCookieUser } from './socketSession'
+import { SocketTickets } from './socketTickets'
+import { socketTicketRoutes } from './routes/socketTicket'
 import { takeTurns } from './turns'
 import { MAX_UPLOAD_BYTES, UPLOAD_TOO_LARGE_MSG } from './uploads'
 
@@ -85,11 +88,23 @@ export async function buildService(
     demoPassword: settings.demoPassword,
   }
   if (!isSeeded(db)) seed(db, seedOptions)
+  const clock = options.clock ?? systemClock
+  const tickets = new SocketTickets(() => clock.now())
   const hub = new Hub({
     userExists: (id) => userExists(db, id),
-    provenUser: (cookieHeader) => socketCookieUser({ db, settings }, cookieHeader),
+    provenUser: (cookieHeader) => socketCookieUser({ db, settings, clock }, cookieHeader),
+    ticketUser: (ticket) => {
+      const redeemed = tickets.redeem(ticket)
+      return redeemed &&
+        liveTokenUser({ db, settings, clock }, redeemed.tokenHash) === redeemed.userId
+        ? redeemed.userId
+        : null
+    },
     trustClaimedLogin: settings.socketTrustClaimedLogin,
+    pendingPerAddress: settings.socketsPerAddress,
+    perUser: settings.socketsPerUser,
     log,
+    clock,
   })
   const core: Core = {
     db,
@@ -98,15 +113,24 @@ export async function buildService(
     uploadsDir,
     log,
     ports: { http: settings.port, socket: settings.socketPort },
-    limits: new Limits(),
+    limits: new Limits(clock),
     paidListeners: [],
-    clock: options.clock ?? systemClock,
+    clock,
     stamps: new StampReader(db),
   }
   const ctx: Context = { ...core, links: linkAreas(core) }
   migrateAreas(db, seedOptions, ctx.links)
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    // a client trickling its request, or holding a connection silent, does not keep it forever
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+    // how often the request timeout is checked; the default half minute would let a trickle last
+    // that much longer
+    http: { connectionsCheckingInterval: 2000 },
+  })
   // JSON answers and the page; the build's files come precompressed, pictures are left alone
   await app.register(compress, {
     threshold: 1024,
@@ -181,6 +205,7 @@ export async function buildService(
   userRoutes(app, ctx)
   otherRoutes(app, ctx)
   relayRoutes(app, ctx)
+  socketTicketRoutes(app, ctx, tickets)
   areaRoutes(app, ctx)
   if (settings.sandbox) {
     devRoutes(app, ctx)

@@ -2,9 +2,9 @@ import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'no
 import { promisify } from 'node:util'
 import type { FastifyRequest } from 'fastify'
 import { CODE_LOST_LOGIN } from '@varnelo/contract'
+import { secondsOf } from './clock'
 import type { Core } from './context'
-import type { Db } from './db/schema'
-import { findUserById, nowSeconds, type UserRow } from './db/users'
+import { findUserById, type UserRow } from './db/users'
 import { CODE, refuse } from './envelope'
 
 const scryptRaw = promisify(scrypt) as (
@@ -65,13 +65,16 @@ export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex')
 }
 
+/** What reading and writing tokens needs of the service. */
+export type Tokens = Pick<Core, 'db' | 'settings' | 'clock'>
+
 /** A new random token; only its hash is kept. */
-export function issueToken(db: Db, userId: number): string {
+export function issueToken(ctx: Tokens, userId: number): string {
   const token = randomBytes(32).toString('hex')
-  const now = nowSeconds()
-  db.prepare(
-    'INSERT INTO tokens (hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-  ).run(sha256(token), userId, now, now)
+  const now = secondsOf(ctx.clock)
+  ctx.db
+    .prepare('INSERT INTO tokens (hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
+    .run(sha256(token), userId, now, now)
   return token
 }
 
@@ -83,9 +86,6 @@ export function tokenIdleLimit(ctx: Pick<Core, 'settings'>): number {
   return ctx.settings.tokenIdleDays * 86_400
 }
 
-/** What reading a token needs of the service. */
-export type Tokens = Pick<Core, 'db' | 'settings'>
-
 /** The user of a live token hash (not revoked, not idle too long), noting this use. */
 export function liveTokenUser(ctx: Tokens, hash: string): number | undefined {
   const { db } = ctx
@@ -96,7 +96,7 @@ export function liveTokenUser(ctx: Tokens, hash: string): number | undefined {
     )
     .get(hash) as { hash: string; user_id: number; used: number } | undefined
   if (!row) return undefined
-  const now = nowSeconds()
+  const now = secondsOf(ctx.clock)
   if (now - row.used > tokenIdleLimit(ctx)) return undefined
   if (now - row.used >= LAST_USE_STEP_S) {
     db.prepare('UPDATE tokens SET last_used_at = ? WHERE hash = ?').run(now, row.hash)
@@ -104,25 +104,25 @@ export function liveTokenUser(ctx: Tokens, hash: string): number | undefined {
   return row.user_id
 }
 
-export function revokeToken(db: Db, token: string): void {
-  db.prepare('UPDATE tokens SET revoked_at = ? WHERE hash = ? AND revoked_at IS NULL').run(
-    nowSeconds(),
-    sha256(token),
-  )
+export function revokeToken(ctx: Tokens, token: string): void {
+  ctx.db
+    .prepare('UPDATE tokens SET revoked_at = ? WHERE hash = ? AND revoked_at IS NULL')
+    .run(secondsOf(ctx.clock), sha256(token))
 }
 
-export function revokeUserTokens(db: Db, userId: number): void {
-  db.prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(
-    nowSeconds(),
-    userId,
-  )
+export function revokeUserTokens(ctx: Tokens, userId: number): void {
+  ctx.db
+    .prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
+    .run(secondsOf(ctx.clock), userId)
 }
 
 /** Every live token of the user but the one in hand, after a change of credentials. */
-export function revokeOtherTokens(db: Db, userId: number, keepToken: string): void {
-  db.prepare(
-    'UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND hash <> ? AND revoked_at IS NULL',
-  ).run(nowSeconds(), userId, sha256(keepToken))
+export function revokeOtherTokens(ctx: Tokens, userId: number, keepToken: string): void {
+  ctx.db
+    .prepare(
+      'UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND hash <> ? AND revoked_at IS NULL',
+    )
+    .run(secondsOf(ctx.clock), userId, sha256(keepToken))
 }
 
 export type Caller =

@@ -1,3 +1,5 @@
+import { systemClock, type Clock } from './clock'
+
 interface Hit {
   at: number
   amount: number
@@ -14,10 +16,11 @@ export class RateLimit {
   constructor(
     readonly limit: number,
     readonly windowMs: number,
+    private readonly clock: Clock = systemClock,
   ) {}
 
   /** Counts a use and answers true, or answers false without counting when it would not fit. */
-  take(key: string | number, amount = 1, now = Date.now()): boolean {
+  take(key: string | number, amount = 1, now = this.clock.now()): boolean {
     const recent = this.recent(String(key), now)
     if (total(recent) + amount > this.limit) return false
     recent.push({ at: now, amount })
@@ -25,7 +28,7 @@ export class RateLimit {
   }
 
   /** What the key used within the window, without counting anything. */
-  used(key: string | number, now = Date.now()): number {
+  used(key: string | number, now = this.clock.now()): number {
     return total(this.recent(String(key), now))
   }
 
@@ -54,6 +57,8 @@ function total(hits: Hit[]): number {
 export class Limits {
   private readonly kept = new Map<object, RateLimit>()
 
+  constructor(readonly clock: Clock = systemClock) {}
+
   of(rule: object, make: () => RateLimit): RateLimit {
     let found = this.kept.get(rule)
     if (!found) this.kept.set(rule, (found = make()))
@@ -70,5 +75,5 @@ export function perService(
   windowMs: number,
 ): (service: { limits: Limits }) => RateLimit {
   const rule = {}
-  return ({ limits }) => limits.of(rule, () => new RateLimit(limit, windowMs))
+  return ({ limits }) => limits.of(rule, () => new RateLimit(limit, windowMs, limits.clock))
 }

@@ -1,7 +1,8 @@
 import type { IncomingMessage as UpgradeRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { WebSocketServer, WebSocket, type RawData } from 'ws'
-import type { IncomingMessage, SocketClose, SocketLogin, SocketOutgoing } from '@varnelo/contract'
+import type { IncomingMessage, SocketClose, SocketLogin } from '@varnelo/contract'
+import { systemClock, type Clock } from './clock'
 
 /** Largest frame we read; the client's own frames are well under 200 bytes. */
 const MAX_FRAME = 16 * 1024
@@ -12,21 +13,43 @@ const SWEEP_MS = 30_000
 const RELAY_PRESENCE_MS = 110_000
 /** Close code (application range) for a connection whose account was deleted. */
 export const ACCOUNT_CLOSED = 4001
+/** Close code for a connection that did not log in in time, or one too many. */
+export const CLOSE_NO_LOGIN = 4408
+export const CLOSE_TOO_MANY = 4429
+/** A client logs in as soon as its connection opens; a few seconds is plenty. */
+const LOGIN_WINDOW_MS = 10_000
 
 export interface HubOptions {
   /** Only ids of existing users are bound. */
   userExists: (userId: number) => boolean
   /** The user the upgrade's cookies prove a session of, or null. */
   provenUser?: (cookieHeader: string | string[] | undefined) => number | null
+  /** The user a login's one-time ticket was issued to, or null; spends the ticket. */
+  ticketUser?: (ticket: unknown) => number | null
   /** Binds a login to whatever user it names, proven or not. */
   trustClaimedLogin?: boolean
+  /** Connections one address may hold without a login; further ones are closed at once. */
+  pendingPerAddress?: number
+  /** Connections one user may hold; a further login closes the user's oldest. */
+  perUser?: number
+  /** How long a connection may stay without a login. */
+  loginWindowMs?: number
+  /** How long a connection may stay without a frame of the client's, and how often to look. */
+  idleLimitMs?: number
+  sweepMs?: number
   log?: (line: string) => void
+  /** The system's clock unless given. */
+  clock?: Clock
 }
 
 interface Conn {
   socket: WebSocket
   userId: number | null
+  /** the client's own last frame; pongs do not count, the browser sends them by itself */
   lastSeen: number
+  address: string
+  /** closes the connection unless it logs in in time; set while it has no login */
+  loginDeadline: NodeJS.Timeout | null
   /** As sent with the upgrade; read again at each login, so an ended session stops binding. */
   cookieHeader: string | string[] | undefined
 }
@@ -81,7 +104,7 @@ export class Hub {
       })
       wss.on('connection', (socket, request) => this.accept(socket, request))
       this.wss = wss
-      this.sweepTimer = setInterval(() => this.sweep(), SWEEP_MS)
+      this.sweepTimer = setInterval(() => this.sweep(), this.options.sweepMs ?? SWEEP_MS)
       this.sweepTimer.unref()
     })
   }
@@ -116,13 +139,13 @@ export class Hub {
       if (conn.socket.readyState === WebSocket.OPEN) return true
     }
     const relayedAt = this.relayed.get(userId)
-    return relayedAt !== undefined && Date.now() - relayedAt < RELAY_PRESENCE_MS
+    return relayedAt !== undefined && this.now() - relayedAt < RELAY_PRESENCE_MS
   }
 
   /** Drops every binding of the user, e.g. when the account goes away. */
   unbindUser(userId: number): void {
-    for (const conn of this.byUser.get(userId) ?? []) conn.userId = null
-    this.byUser.delete(userId)
+    const conns = [...(this.byUser.get(userId) ?? [])]
+    for (const conn of conns) this.unbind(conn)
     this.relayed.delete(userId)
   }
 
@@ -136,7 +159,7 @@ export class Hub {
 
   /** The HTTP relay: a login or close that could not go over the socket. */
   relayLogin(userId: number): void {
-    this.relayed.set(userId, Date.now())
+    this.relayed.set(userId, this.now())
   }
 
   relayClose(userId: number): void {
@@ -158,15 +181,23 @@ export class Hub {
   }
 
   private accept(socket: WebSocket, request: UpgradeRequest): void {
+    const address = request.socket.remoteAddress ?? ''
+    if (this.pendingFrom(address) >= (this.options.pendingPerAddress ?? Infinity)) {
+      socket.close(CLOSE_TOO_MANY, 'too many connections')
+      return
+    }
     const conn: Conn = {
       socket,
       userId: null,
-      lastSeen: Date.now(),
+      lastSeen: this.now(),
+      address,
+      loginDeadline: null,
       cookieHeader: request.headers.cookie,
     }
     this.conns.set(socket, conn)
+    this.armLoginDeadline(conn)
     socket.on('message', (data, isBinary) => {
-      conn.lastSeen = Date.now()
+      conn.lastSeen = this.now()
       try {
         this.handleFrame(conn, data, isBinary)
       } catch (err) {
@@ -176,15 +207,34 @@ export class Hub {
       const text = data.toString()
       for (const listener of this.handledListeners) listener(text)
     })
-    socket.on('pong', () => {
-      conn.lastSeen = Date.now()
-    })
     // an oversized frame or a protocol error ends only this connection
     socket.on('error', () => socket.terminate())
     socket.on('close', () => {
       this.unbind(conn)
+      this.disarmLoginDeadline(conn)
       this.conns.delete(socket)
     })
+  }
+
+  private pendingFrom(address: string): number {
+    let n = 0
+    for (const conn of this.conns.values())
+      if (conn.userId === null && conn.address === address) n++
+    return n
+  }
+
+  private armLoginDeadline(conn: Conn): void {
+    this.disarmLoginDeadline(conn)
+    conn.loginDeadline = setTimeout(() => {
+      conn.loginDeadline = null
+      if (conn.userId === null) conn.socket.close(CLOSE_NO_LOGIN, 'no login')
+    }, this.options.loginWindowMs ?? LOGIN_WINDOW_MS)
+    conn.loginDeadline.unref()
+  }
+
+  private disarmLoginDeadline(conn: Conn): void {
+    if (conn.loginDeadline) clearTimeout(conn.loginDeadline)
+    conn.loginDeadline = null
   }
 
   private handleFrame(conn: Conn, data: RawData, isBinary: boolean): void {
@@ -197,11 +247,11 @@ export class Hub {
     }
     if (typeof message !== 'object' || message === null) return
     // a client's frame, its members unchecked until read here
-    const { way, uid } = message as { [K in keyof SocketOutgoing]?: unknown }
+    const { way, uid, ticket } = message as { [K in keyof SocketLogin]?: unknown }
     if (way === LOGIN) {
       const userId = parseUid(uid)
       if (userId === null || !this.options.userExists(userId)) return
-      if (!this.proves(conn, userId)) {
+      if (!this.proves(conn, userId, ticket)) {
         this.unbind(conn)
         conn.socket.close(CLOSE_UNPROVEN_LOGIN, 'login not proven')
         return
@@ -218,17 +268,27 @@ export class Hub {
     // "ping" and anything unknown: accepted, never answered
   }
 
-  private proves(conn: Conn, userId: number): boolean {
+  private proves(conn: Conn, userId: number, ticket: unknown): boolean {
     if (this.options.trustClaimedLogin) return true
-    return this.options.provenUser?.(conn.cookieHeader) === userId
+    // a ticket is spent whenever one is named, even where the cookie alone would prove the user
+    const byTicket = ticket === undefined ? null : (this.options.ticketUser?.(ticket) ?? null)
+    return byTicket === userId || this.options.provenUser?.(conn.cookieHeader) === userId
   }
 
   private bind(conn: Conn, userId: number): void {
     if (conn.userId === userId) return
     this.unbind(conn)
-    conn.userId = userId
+    this.disarmLoginDeadline(conn)
     let set = this.byUser.get(userId)
     if (!set) this.byUser.set(userId, (set = new Set()))
+    // a set keeps its order: the first is the oldest, most likely a connection already dead
+    for (const old of set) {
+      if (set.size < (this.options.perUser ?? Infinity)) break
+      set.delete(old)
+      old.userId = null
+      old.socket.close(CLOSE_TOO_MANY, 'too many connections')
+    }
+    conn.userId = userId
     set.add(conn)
   }
 
@@ -238,17 +298,25 @@ export class Hub {
     set?.delete(conn)
     if (set && set.size === 0) this.byUser.delete(conn.userId)
     conn.userId = null
+    // the connection stays only as long as a new one would without a login
+    if (this.conns.has(conn.socket) && conn.socket.readyState === WebSocket.OPEN) {
+      this.armLoginDeadline(conn)
+    }
   }
 
   private sweep(): void {
-    const now = Date.now()
+    const now = this.now()
     for (const conn of this.conns.values()) {
-      if (now - conn.lastSeen > IDLE_LIMIT_MS) conn.socket.terminate()
+      if (now - conn.lastSeen > (this.options.idleLimitMs ?? IDLE_LIMIT_MS)) conn.socket.terminate()
       else if (conn.socket.readyState === WebSocket.OPEN) conn.socket.ping()
     }
     for (const [userId, at] of this.relayed) {
       if (now - at >= RELAY_PRESENCE_MS) this.relayed.delete(userId)
     }
+  }
+
+  private now(): number {
+    return (this.options.clock ?? systemClock).now()
   }
 
   private log(line: string): void {

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { DEFAULT_DAY_ZONE } from '@varnelo/contract'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 /** The repository root: service/src/ is two levels down. */
@@ -25,7 +26,10 @@ export interface Settings {
   appDist: string
   /** Pictures and the notification sound the seed and the file routes use. */
   assetsDir: string
-  /** Browser stand-ins for phone services (WeChat sign-in, geocoding). */
+  /**
+   * Browser stand-ins for phone services (WeChat sign-in, WeChat Pay, geocoding). Its payments
+   * are pretend money, so it is on only for the demo.
+   */
   sandbox: boolean
   /** What the operator push must carry; random for each start unless set. */
   pushSecret: string
@@ -42,6 +46,20 @@ export interface Settings {
   passwordClientLimit: number
   /** Bytes of uploads one user may keep. */
   uploadQuotaBytes: number
+  /** The time zone whose calendar day the daily allowances count in, for service and phone. */
+  dayZone: string
+  /** Longest time a client may take to send one whole request, in ms. */
+  requestTimeoutMs: number
+  /** Longest silence on an HTTP connection before it is closed, in ms. */
+  connectionTimeoutMs: number
+  /** Realtime connections one address may hold open before they log in. */
+  socketsPerAddress: number
+  /** Realtime connections one user may hold at once. */
+  socketsPerUser: number
+  /** Multiplies the flood limits of hand-made writes (comments, likes, …); 1 in use. */
+  writeLimitScale: number
+  /** One client address may make this many users' worth of those writes. */
+  writeAddressFactor: number
   /** Per cent of a gift's price the platform keeps; the receiver is credited the rest. */
   giftPlatformShare: number
 }
@@ -78,6 +96,16 @@ function percent(env: Env, name: string, fallback: number): number {
   return value
 }
 
+function zone(env: Env, name: string, fallback: string): string {
+  const value = text(env, name) ?? fallback
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: value })
+  } catch {
+    throw new Error(`${name} must be a time zone such as Asia/Shanghai, got "${value}"`)
+  }
+  return value
+}
+
 function text(env: Env, name: string): string | null {
   const raw = env[name]?.trim()
   return raw ? raw : null
@@ -92,8 +120,9 @@ export const START_DEMO_CODE = '123456'
 
 export function readSettings(env: Env = process.env): Settings {
   // `npm start` is the demo; an explicitly empty SMS_DEMO_CODE still turns demo mode off
-  const started = env.npm_lifecycle_event === 'start' && env.SMS_DEMO_CODE === undefined
-  const smsDemoCode = started ? START_DEMO_CODE : text(env, 'SMS_DEMO_CODE')
+  const demo = env.npm_lifecycle_event === 'start'
+  const smsDemoCode =
+    demo && env.SMS_DEMO_CODE === undefined ? START_DEMO_CODE : text(env, 'SMS_DEMO_CODE')
   if (smsDemoCode !== null && !/^\d{4,8}$/.test(smsDemoCode)) {
     throw new Error('SMS_DEMO_CODE must be 4 to 8 digits')
   }
@@ -109,13 +138,20 @@ export function readSettings(env: Env = process.env): Settings {
     publicUrl: text(env, 'PUBLIC_URL')?.replace(/\/+$/, '') ?? null,
     appDist: dir(env, 'APP_DIST', 'app/dist'),
     assetsDir: dir(env, 'ASSETS_DIR', path.join(SERVICE_ROOT, 'assets')),
-    sandbox: text(env, 'SANDBOX') !== '0',
+    sandbox: (text(env, 'SANDBOX') ?? (demo ? '1' : '0')) === '1',
     pushSecret: text(env, 'DEV_PUSH_SECRET') ?? randomBytes(12).toString('hex'),
     tokenIdleDays: count(env, 'TOKEN_IDLE_DAYS', 30),
     socketTrustClaimedLogin: text(env, 'SOCKET_TRUST_CLAIMED_LOGIN') === '1',
     smsClientLimit: count(env, 'SMS_CLIENT_LIMIT', 20),
     passwordClientLimit: count(env, 'PASSWORD_CLIENT_LIMIT', 30),
     uploadQuotaBytes: count(env, 'UPLOAD_QUOTA_MB', 200) * 1024 * 1024,
+    dayZone: zone(env, 'DAY_ZONE', DEFAULT_DAY_ZONE),
+    requestTimeoutMs: count(env, 'REQUEST_TIMEOUT_S', 60) * 1000,
+    connectionTimeoutMs: count(env, 'CONNECTION_TIMEOUT_S', 30) * 1000,
+    socketsPerAddress: count(env, 'SOCKETS_PER_ADDRESS', 8),
+    socketsPerUser: count(env, 'SOCKETS_PER_USER', 6),
+    writeLimitScale: count(env, 'WRITE_LIMIT_SCALE', 1),
+    writeAddressFactor: count(env, 'WRITE_ADDRESS_FACTOR', 10),
     giftPlatformShare: percent(env, 'GIFT_PLATFORM_SHARE', 0),
   }
 }

@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { bearerToken, liveTokenUser, sha256, tokenIdleLimit, type Tokens } from './auth'
 import { cookie, readCookies } from './cookies'
 import type { Db } from './db/schema'
-import { nowSeconds } from './db/users'
+import { secondsOf } from './clock'
 
 // The realtime login names a user and carries no proof. A browser proves it with a cookie
 // that every answer handing out a token sets: the socket's upgrade carries it (cookies are per host, not per
@@ -25,7 +25,7 @@ export function setSocketCookie(ctx: Tokens, reply: FastifyReply, token: string)
   db.prepare('INSERT INTO socket_keys (hash, token_hash, created_at) VALUES (?, ?, ?)').run(
     sha256(key),
     tokenHash,
-    nowSeconds(),
+    secondsOf(ctx.clock),
   )
   db.prepare(
     `DELETE FROM socket_keys WHERE token_hash = @token AND hash NOT IN (
@@ -70,11 +70,11 @@ function socketCookieToken(
  */
 const KEYS_PER_MINUTE = KEYS_PER_TOKEN
 
-function keysHandedLately(db: Db, tokenHash: string): number {
+function keysHandedLately(ctx: Tokens, tokenHash: string): number {
   return (
-    db
+    ctx.db
       .prepare('SELECT COUNT(*) AS n FROM socket_keys WHERE token_hash = ? AND created_at > ?')
-      .get(tokenHash, nowSeconds() - 60) as { n: number }
+      .get(tokenHash, secondsOf(ctx.clock) - 60) as { n: number }
   ).n
 }
 
@@ -106,6 +106,6 @@ export function offerSocketCookie(
   if (userId === undefined) return
   // a key of another live session of the same user proves the user as well
   if (proven !== undefined && liveTokenUser(ctx, proven) === userId) return
-  if (keysHandedLately(db, tokenHash) >= KEYS_PER_MINUTE) return
+  if (keysHandedLately(ctx, tokenHash) >= KEYS_PER_MINUTE) return
   setSocketCookie(ctx, reply, token)
 }

@@ -28,6 +28,7 @@ export async function startTestService(overrides: Partial<Settings> = {}): Promi
     host: '127.0.0.1',
     dataDir,
     smsDemoCode: '123456',
+    sandbox: true,
     ...overrides,
   }
   const service = await buildService(settings, { log: () => {} })

@@ -4,14 +4,18 @@ import path from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import type { Core } from './context'
 import type { Db } from './db/schema'
-import { nowSeconds } from './db/users'
+import { secondsOf } from './clock'
 import { CODE, refuse } from './envelope'
 import type { Fields } from './fields'
+import { isSaneSize, MAX_PICTURE_SIDE, pictureSize } from './pictureSize'
 import { perService } from './rateLimit'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 export const UPLOADING_TOO_FAST_MSG = '上传太频繁了，请稍后再试'
 export const QUOTA_FULL_MSG = '你的存储空间已用完，请删除一些图片或语音后再上传'
+export const PICTURE_TOO_BIG_MSG = `图片尺寸太大了，请上传边长不超过${MAX_PICTURE_SIDE}像素的图片`
+export const PICTURE_UNREADABLE_MSG = '无法识别这张图片，请换一张再试'
+export const BROKEN_UPLOAD_MSG = '上传的内容不完整，请重新上传'
 
 /** Enough for a few posts of nine pictures a minute, not for a flood. */
 const uploads = perService(30, 60_000)
@@ -20,7 +24,7 @@ export const UPLOAD_BYTES_PER_10_MIN = 40 * 1024 * 1024
 const uploadBytes = perService(UPLOAD_BYTES_PER_10_MIN, 10 * 60_000)
 
 /** What storing an upload needs of the service. */
-export type UploadStore = Pick<Core, 'db' | 'uploadsDir' | 'limits' | 'settings'>
+export type UploadStore = Pick<Core, 'db' | 'uploadsDir' | 'limits' | 'settings' | 'clock'>
 
 /** Bytes each user may keep in uploads (the service's setting). */
 function checkQuota(db: Db, quota: number, ownerId: number, adding: number): void {
@@ -178,7 +182,7 @@ export const KIND_WORDS: Record<UploadKind, string> = {
 
 /** Writes a checked file under uploads/<yyyymm>/<random>.<ext> and records it. */
 export function storeFile(
-  ctx: Pick<UploadStore, 'db' | 'uploadsDir' | 'settings'>,
+  ctx: Pick<UploadStore, 'db' | 'uploadsDir' | 'settings' | 'clock'>,
   buf: Buffer,
   accept: readonly UploadKind[],
   ownerId: number | null,
@@ -188,8 +192,13 @@ export function storeFile(
     refuse(accept.map((k) => KIND_WORDS[k]).join('，或') || '文件格式不支持')
   }
   const { db, uploadsDir } = ctx
+  if (type.kind === 'picture') {
+    const size = pictureSize(type.ext, buf)
+    if (!size) refuse(PICTURE_UNREADABLE_MSG)
+    if (!isSaneSize(size)) refuse(PICTURE_TOO_BIG_MSG, CODE.tooLarge)
+  }
   if (ownerId !== null) checkQuota(db, ctx.settings.uploadQuotaBytes, ownerId, buf.length)
-  const now = new Date()
+  const now = new Date(ctx.clock.now())
   const month = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}`
   const rel = `${month}/${randomBytes(12).toString('hex')}.${type.ext}`
   fs.mkdirSync(path.join(uploadsDir, month), { recursive: true })
@@ -198,7 +207,7 @@ export function storeFile(
     .prepare(
       'INSERT INTO files (path, kind, mime, size, owner_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     )
-    .run(rel, type.kind, type.mime, buf.length, ownerId, nowSeconds())
+    .run(rel, type.kind, type.mime, buf.length, ownerId, secondsOf(ctx.clock))
   return { id: Number(info.lastInsertRowid), path: rel, kind: type.kind }
 }
 
@@ -206,6 +215,10 @@ export function storeFile(
 export function discardUpload(ctx: Pick<UploadStore, 'db' | 'uploadsDir'>, file: StoredFile): void {
   fs.rmSync(path.join(ctx.uploadsDir, file.path), { force: true })
   ctx.db.prepare('DELETE FROM files WHERE id = ?').run(file.id)
+}
+
+function hasErrorCode(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && typeof Reflect.get(err, 'code') === 'string'
 }
 
 /**
@@ -222,16 +235,23 @@ export async function receiveUpload<K extends string = never>(
   if (ownerId !== null && !uploads(ctx).take(ownerId)) refuse(UPLOADING_TOO_FAST_MSG, CODE.tooMany)
   const fields = new Map<string, string>()
   let buf: Buffer | null = null
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      if (part.fieldname !== UPLOAD_FIELD || buf !== null) {
-        await part.toBuffer()
-        continue
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== UPLOAD_FIELD || buf !== null) {
+          await part.toBuffer()
+          continue
+        }
+        buf = await part.toBuffer()
+      } else if (typeof part.value === 'string') {
+        fields.set(part.fieldname, part.value)
       }
-      buf = await part.toBuffer()
-    } else if (typeof part.value === 'string') {
-      fields.set(part.fieldname, part.value)
     }
+  } catch (err) {
+    // the framework's own errors (too large, too many parts) have their words already; what
+    // the parser throws (no boundary, a body cut short) is the client's broken request
+    if (hasErrorCode(err)) throw err
+    refuse(BROKEN_UPLOAD_MSG)
   }
   if (!buf || buf.length === 0) refuse('请选择要上传的文件')
   if (ownerId !== null && !uploadBytes(ctx).take(ownerId, buf.length)) {

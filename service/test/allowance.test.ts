@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FeatureKey, LoginAnswer } from '@varnelo/contract'
-import { allowanceOf, noteDeviceCount, spendAllowance } from '../src/allowance'
-import { findUserById, nowSeconds, today, type UserRow } from '../src/db/users'
+import { DEFAULT_DAY_ZONE, dayIn, type FeatureKey, type LoginAnswer } from '@varnelo/contract'
+import { allowanceDay, allowanceOf, noteDeviceCount, spendAllowance } from '../src/allowance'
+import { findUserById, nowSeconds, type UserRow } from '../src/db/users'
 import { makeApp, type TestApp } from './helpers'
 
 let t: TestApp
@@ -12,6 +12,7 @@ beforeAll(async () => {
   t = await makeApp()
 })
 afterAll(() => t.close())
+const today = () => allowanceDay(t.service.ctx)
 
 const limits = () =>
   t.service.db.prepare('SELECT * FROM area_settings WHERE id = 1').get() as Record<string, number>
@@ -31,7 +32,8 @@ async function freshUser(): Promise<LoginAnswer> {
 }
 
 describe('the daily allowance', () => {
-  const day = today()
+  // the table is built before the service starts; its zone is the default
+  const day = dayIn(DEFAULT_DAY_ZONE)
   const member = (end: number) => ({
     user_vip_id: 1,
     user_vip_time_end: end,
@@ -62,25 +64,25 @@ describe('the daily allowance', () => {
     const { user } = await freshUser()
     const row = setUser(user.id, values)
     const limit = limitOf === 'member' ? 30 : Number(limits().area_default_mo_liu)
-    const state = allowanceOf(t.service.db, row, 'liu')
+    const state = allowanceOf(t.service.ctx, row, 'liu')
     expect(state).toEqual({ used, limit, left: Math.max(0, limit - used) })
     if (state.left > 0) {
-      spendAllowance(t.service.db, row, 'liu')
+      spendAllowance(t.service.ctx, row, 'liu')
       expect(findUserById(t.service.db, user.id)).toMatchObject({
         user_cou_liu: used + 1,
         user_ymd_liu: day,
       })
     } else {
-      expect(() => spendAllowance(t.service.db, row, 'liu')).toThrow(/次数用完/)
+      expect(() => spendAllowance(t.service.ctx, row, 'liu')).toThrow(/次数用完/)
     }
   })
 
   it('takes a device count as a floor, never lowering what the service counted', async () => {
     const { user } = await freshUser()
     const row = setUser(user.id, { user_cou_pi: 3, user_ymd_pi: today() })
-    expect(noteDeviceCount(t.service.db, row, 'pi', 1)).toBe(3)
+    expect(noteDeviceCount(t.service.ctx, row, 'pi', 1)).toBe(3)
     const again = findUserById(t.service.db, user.id) as UserRow
-    expect(noteDeviceCount(t.service.db, again, 'pi', 6)).toBe(6)
+    expect(noteDeviceCount(t.service.ctx, again, 'pi', 6)).toBe(6)
   })
 })
 
@@ -134,5 +136,55 @@ describe('a client that skips its own check', () => {
       token,
     )
     expect(people.data.user).toHaveLength((limits().area_default_mo_pi ?? 0) - 7)
+  })
+})
+
+describe('batches handed out', () => {
+  const batch = async (path: string, token: string) =>
+    (await t.post<{ user: { id: number }[] }>(path, { page: 0, size: 30 }, token)).data.user
+
+  it.each([
+    ['bottles', '/api/coom/msg/pingList', 'area_default_mo_liu'],
+    ['candidates', '/api/coom/user/peiSub', 'area_default_mo_pi'],
+  ])(
+    'count what they hand out: twenty batches of %s give no more than the day',
+    async (_name, path, limitKey) => {
+      const { token } = await freshUser()
+      const seen = new Set<number>()
+      const sizes: number[] = []
+      for (let i = 0; i < 20; i++) {
+        const answer = await t.post<{ user: { id: number }[] }>(path, { page: i, size: 5 }, token)
+        const list = answer.code === 200 ? answer.data.user : []
+        if (answer.code !== 200) expect(answer.code).toBe(429)
+        sizes.push(list.length)
+        for (const item of list) seen.add(item.id)
+      }
+      expect(seen.size).toBeLessThanOrEqual(limits()[limitKey] ?? 0)
+      expect(sizes.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(limits()[limitKey] ?? 0)
+    },
+  )
+
+  it('leave the uses to the phone, so a batch fetched ahead still lets a bottle be thrown', async () => {
+    const { user, token } = await freshUser()
+    expect((await batch('/api/coom/msg/pingList', token)).length).toBeGreaterThan(0)
+    const thrown = await t.post('/api/coom/msg/pingAdd', { text: '你好', huiId: 0 }, token)
+    expect(thrown.code, thrown.msg).toBe(200)
+    expect(findUserById(t.service.db, user.id)?.user_cou_liu).toBe(1)
+  })
+
+  it('give a signed-out visitor no bottles', async () => {
+    expect(await batch('/api/coom/msg/pingList', '')).toEqual([])
+  })
+})
+
+describe('the allowance day', () => {
+  // 23:59 and 00:01 in Shanghai are 15:59 and 16:01 UTC
+  it.each([
+    ['2027-01-04T15:59:00Z', 'Asia/Shanghai', '20270104'],
+    ['2027-01-04T16:01:00Z', 'Asia/Shanghai', '20270105'],
+    ['2027-01-04T16:01:00Z', 'UTC', '20270104'],
+    ['2027-01-05T04:30:00Z', 'America/Los_Angeles', '20270104'],
+  ])('at %s in %s is %s', (at, dayZone, expected) => {
+    expect(allowanceDay({ db: t.service.db, settings: { dayZone } }, new Date(at))).toBe(expected)
   })
 })

@@ -8,11 +8,26 @@ import type { Hub } from '../src/realtime'
 import { readSettings, type Settings } from '../src/settings'
 
 export const DEMO_CODE = '123456'
-export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)])
-export const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.alloc(60, 2),
-])
+/** A JPEG header of the given size: start of image, then a baseline start of frame. */
+export function jpegOf(width: number, height: number): Buffer {
+  const frame = Buffer.from([0xff, 0xc0, 0, 11, 8, 0, 0, 0, 0, 1, 1, 0x11, 0])
+  frame.writeUInt16BE(height, 5)
+  frame.writeUInt16BE(width, 7)
+  return Buffer.concat([Buffer.from([0xff, 0xd8]), frame, Buffer.alloc(50, 1)])
+}
+/** A PNG header of the given size: the signature and the IHDR chunk. */
+export function pngOf(width: number, height: number): Buffer {
+  const head = Buffer.alloc(33)
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]).copy(head)
+  head.write('IHDR', 12, 'latin1')
+  head.writeUInt32BE(width, 16)
+  head.writeUInt32BE(height, 20)
+  head[24] = 8
+  head[25] = 6
+  return Buffer.concat([head, Buffer.alloc(40, 2)])
+}
+export const JPEG = jpegOf(2, 2)
+export const PNG = pngOf(2, 2)
 
 /** MPEG-1 Layer III, 128 kbit/s, 44.1 kHz: frames of 417 bytes. */
 export function mp3Frames(count = 3): Buffer {
@@ -89,6 +104,7 @@ export async function makeApp(
     assetsDir,
     appDist: path.join(dataDir, 'no-dist'),
     smsDemoCode: DEMO_CODE,
+    sandbox: true,
     ...overrides,
   }
   const logs: string[] = []
@@ -214,4 +230,16 @@ export class StillClock implements Clock {
   advance(seconds: number): void {
     this.ms += seconds * 1000
   }
+}
+
+/** The client's realtime login frame for `userId`. */
+export function loginFrame(userId: number): string {
+  return JSON.stringify({
+    uid: `${userId}_q`,
+    shop_id: 0,
+    way: 'login',
+    msg: '',
+    execOff: 0,
+    exec: { name: '', data: '' },
+  })
 }

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { LoginAnswer, WechatUnbound } from '@varnelo/contract'
-import { sha256 } from '../src/auth'
 import { coarsePosition } from '../src/coarse'
-import { nowSeconds } from '../src/db/users'
-import { DEMO_CODE, makeApp, type TestApp } from './helpers'
+import { DEMO_CODE, makeApp, StillClock, type TestApp } from './helpers'
 
 const CODE_LOGIN = '/api/coom/login/phone_code_login'
 const PASS_LOGIN = '/api/coom/login/phone_pass_login'
@@ -333,22 +331,16 @@ describe('sessions', () => {
   })
 
   it('end after the set period of disuse, and not while in use', async () => {
-    t = await makeApp({ tokenIdleDays: 2 })
+    const clock = new StillClock()
+    t = await makeApp({ tokenIdleDays: 2 }, { clock })
     const idle = await t.login('13800000001')
     const busy = await t.login('13800000002')
     const day = 86_400
-    const lastUse = (token: string, secondsAgo: number) =>
-      t.service.db
-        .prepare('UPDATE tokens SET last_used_at = ?, created_at = ? WHERE hash = ?')
-        .run(nowSeconds() - secondsAgo, nowSeconds() - 10 * day, sha256(token))
-    lastUse(idle.token, 2 * day + 60)
-    lastUse(busy.token, day)
-    expect(await alive(idle.token)).toBe(444)
+    clock.advance(day)
     // a use renews it: a day later it is still one day short of the limit
     expect(await alive(busy.token)).toBe(200)
-    const row = t.service.db
-      .prepare('SELECT last_used_at FROM tokens WHERE hash = ?')
-      .get(sha256(busy.token)) as { last_used_at: number }
-    expect(nowSeconds() - row.last_used_at).toBeLessThan(5)
+    clock.advance(day + 60)
+    expect(await alive(idle.token)).toBe(444)
+    expect(await alive(busy.token)).toBe(200)
   })
 })

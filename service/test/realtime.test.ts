@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import type { LoginAnswer } from '@varnelo/contract'
 import { sha256 } from '../src/auth'
-import { frameHandled, makeApp, until, type TestApp } from './helpers'
+import { frameHandled, loginFrame, makeApp, until, type TestApp } from './helpers'
 
 let t: TestApp
 let url: string
@@ -11,7 +11,8 @@ let bob: LoginAnswer & { cookie: string }
 const open: WebSocket[] = []
 
 beforeAll(async () => {
-  t = await makeApp()
+  // the impostors below wait on one address together, more than a client would
+  t = await makeApp({ socketsPerAddress: 50 })
   const { socketPort } = await t.service.listen()
   url = `ws://127.0.0.1:${socketPort}`
   alice = await t.session('13800000001')
@@ -32,15 +33,6 @@ function connect(cookie = ''): Promise<WebSocket> {
   })
 }
 
-const login = (id: number) =>
-  JSON.stringify({
-    uid: `${id}_q`,
-    shop_id: 0,
-    way: 'login',
-    msg: '',
-    execOff: 0,
-    exec: { name: '', data: '' },
-  })
 const close = (id: number) =>
   JSON.stringify({
     way: 'close',
@@ -82,9 +74,9 @@ describe('realtime hub', () => {
       connect(alice.cookie),
       connect(bob.cookie),
     ])
-    a1.send(login(alice.user.id))
-    a2.send(login(alice.user.id))
-    b.send(login(bob.user.id))
+    a1.send(loginFrame(alice.user.id))
+    a2.send(loginFrame(alice.user.id))
+    b.send(loginFrame(bob.user.id))
     await Promise.all([settle(a1), settle(a2), settle(b)])
     const got = [nextMessage(a1), nextMessage(a2), nextMessage(b)]
     expect(t.service.hub.pushToUser(alice.user.id, { msg_way: 'audio' })).toBe(2)
@@ -114,7 +106,7 @@ describe('realtime hub', () => {
       ws.on('message', (data) => received.push(data.toString()))
       return closedWith(ws)
     })
-    for (const ws of impostors) ws.send(login(watcher.user.id))
+    for (const ws of impostors) ws.send(loginFrame(watcher.user.id))
     expect(new Set(await Promise.all(closes))).toEqual(new Set([4401]))
     expect(t.service.hub.isOnline(watcher.user.id)).toBe(false)
     expect(t.service.hub.pushToUser(watcher.user.id, { msg_way: 'audio' })).toBe(0)
@@ -122,13 +114,13 @@ describe('realtime hub', () => {
 
     // a connection proving bob's session binds bob, and naming alice loses even that
     const ws = await connect(bob.cookie)
-    ws.send(login(bob.user.id))
+    ws.send(loginFrame(bob.user.id))
     await settle(ws)
     const got = nextMessage(ws)
     t.service.hub.pushToUser(bob.user.id, { msg_way: 'audio', alert: { value: '1' } })
     expect(await got).toEqual({ msg_way: 'audio', alert: { value: '1' } })
     const closed = closedWith(ws)
-    ws.send(login(alice.user.id))
+    ws.send(loginFrame(alice.user.id))
     expect(await closed).toBe(4401)
   })
 
@@ -145,7 +137,7 @@ describe('realtime hub', () => {
     )
     for (const cookie of [offered.split(';')[0] ?? '', kept.cookie]) {
       const ws = await connect(cookie)
-      ws.send(login(kept.user.id))
+      ws.send(loginFrame(kept.user.id))
       await settle(ws)
       expect(ws.readyState).toBe(WebSocket.OPEN)
       const got = nextMessage(ws)
@@ -181,7 +173,7 @@ describe('realtime hub', () => {
     const last = given[6]?.split(';')[0] ?? ''
     expect(await offered(last)).toBe('')
     const ws = await connect(last)
-    ws.send(login(forgetful.user.id))
+    ws.send(loginFrame(forgetful.user.id))
     await settle(ws)
     expect(ws.readyState).toBe(WebSocket.OPEN)
     ws.close()
@@ -199,7 +191,7 @@ describe('realtime hub', () => {
     const ws = new WebSocket(`ws://127.0.0.1:${socketPort}`)
     open.push(ws)
     await new Promise((r) => ws.once('open', r))
-    ws.send(login(someone.user.id))
+    ws.send(loginFrame(someone.user.id))
     await settle(ws, trusting.service.hub)
     expect(trusting.service.hub.isOnline(someone.user.id)).toBe(true)
     ws.terminate()
@@ -211,8 +203,8 @@ describe('realtime hub', () => {
     const carol = carolSession.user.id
     const phone = await connect(carolSession.cookie)
     const tablet = await connect(carolSession.cookie)
-    phone.send(login(carol))
-    tablet.send(login(carol))
+    phone.send(loginFrame(carol))
+    tablet.send(loginFrame(carol))
     await Promise.all([settle(phone), settle(tablet)])
     // the tablet reconnects: close then login on its fresh connection
     const connections = t.service.hub.connectionCount()
@@ -220,7 +212,7 @@ describe('realtime hub', () => {
     await until(() => t.service.hub.connectionCount() < connections, 2000, 'the tablet to go')
     const reopened = await connect(carolSession.cookie)
     reopened.send(close(carol))
-    reopened.send(login(carol))
+    reopened.send(loginFrame(carol))
     await settle(reopened)
     const got = [nextMessage(phone), nextMessage(reopened)]
     expect(t.service.hub.pushToUser(carol, { msg_way: 'audio' })).toBe(2)
@@ -231,7 +223,7 @@ describe('realtime hub', () => {
     await settle(phone)
     const next = nextMessage(phone)
     expect(t.service.hub.pushToUser(carol, { msg_way: 'audio' })).toBe(1)
-    phone.send(login(carol))
+    phone.send(loginFrame(carol))
     await settle(phone)
     t.service.hub.pushToUser(carol, MARKER)
     expect(await next).toEqual(MARKER)
@@ -262,7 +254,7 @@ describe('realtime hub', () => {
 
   it('survives malformed frames without touching other connections', async () => {
     const victim = await connect(alice.cookie)
-    victim.send(login(alice.user.id))
+    victim.send(loginFrame(alice.user.id))
     await settle(victim)
     const rogue = await connect()
     const rogueClosed = new Promise((r) => rogue.once('close', r))
@@ -289,7 +281,7 @@ describe('realtime hub', () => {
     const hub = t.service.hub
     const fresh = await t.session('13912300001')
     const ws = await connect(fresh.cookie)
-    ws.send(login(fresh.user.id))
+    ws.send(loginFrame(fresh.user.id))
     await settle(ws)
     expect(hub.isOnline(fresh.user.id)).toBe(true)
     const closed = new Promise((r) => ws.once('close', r))
@@ -302,13 +294,17 @@ describe('realtime hub', () => {
 describe('relay', () => {
   it('answers an inert message, never null, and takes the identity from the token', async () => {
     const user = await t.login('13912300002')
-    const answer = await t.post('/coom/task/socket/send', { info: login(user.user.id) }, user.token)
+    const answer = await t.post(
+      '/coom/task/socket/send',
+      { info: loginFrame(user.user.id) },
+      user.token,
+    )
     expect(answer).toMatchObject({ code: 200, data: { msg_way: 'login' } })
     expect(t.service.hub.isOnline(user.user.id)).toBe(true)
 
     // a claimed uid of someone else is not marked offline by this caller
     const other = await t.login('13912300003')
-    await t.post('/coom/task/socket/send', { info: login(other.user.id) }, other.token)
+    await t.post('/coom/task/socket/send', { info: loginFrame(other.user.id) }, other.token)
     const foreign = await t.post(
       '/coom/task/socket/send',
       { info: close(other.user.id) },
@@ -325,7 +321,7 @@ describe('relay', () => {
   })
 
   it('refuses a relayed login without a token', async () => {
-    const answer = await t.post('/coom/task/socket/send', { info: login(alice.user.id) })
+    const answer = await t.post('/coom/task/socket/send', { info: loginFrame(alice.user.id) })
     expect(answer).toMatchObject({ code: 401, msg: '请先登录' })
   })
 })
@@ -333,7 +329,7 @@ describe('relay', () => {
 describe('operator push', () => {
   it('sends the message as given to every connection of the user', async () => {
     const ws = await connect(alice.cookie)
-    ws.send(login(alice.user.id))
+    ws.send(loginFrame(alice.user.id))
     await settle(ws)
     const message = { msg_way: 'audio', alert: { title: '系统提示', value: '有新消息' } }
     const got = nextMessage(ws)
@@ -360,7 +356,7 @@ describe('operator push', () => {
 
   it('pushes nothing without the secret the service was given', async () => {
     const ws = await connect(alice.cookie)
-    ws.send(login(alice.user.id))
+    ws.send(loginFrame(alice.user.id))
     await settle(ws)
     const next = nextMessage(ws)
     for (const secret of [undefined, '', 'guess', t.settings.pushSecret.slice(1)]) {

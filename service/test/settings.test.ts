@@ -16,6 +16,17 @@ describe('settings', () => {
     expect(readSettings(env).smsDemoCode).toBe(code)
   })
 
+  // the sandbox's payments are pretend money: only the demo has it unless asked for
+  it.each([
+    ['nothing set', {}, false],
+    ['npm start', { npm_lifecycle_event: 'start' }, true],
+    ['npm start with the sandbox off', { npm_lifecycle_event: 'start', SANDBOX: '0' }, false],
+    ['SANDBOX=1', { SANDBOX: '1' }, true],
+    ['another script', { npm_lifecycle_event: 'test' }, false],
+  ])('sandbox with %s', (_name, env, on) => {
+    expect(readSettings(env).sandbox).toBe(on)
+  })
+
   it('has safe defaults', () => {
     expect(readSettings({})).toMatchObject({
       port: 8080,
@@ -23,12 +34,15 @@ describe('settings', () => {
       host: '127.0.0.1',
       demoPassword: 'demo1234',
       publicUrl: null,
-      sandbox: true,
+      sandbox: false,
       tokenIdleDays: 30,
       socketTrustClaimedLogin: false,
       smsClientLimit: 20,
       passwordClientLimit: 30,
       uploadQuotaBytes: 200 * 1024 * 1024,
+      dayZone: 'Asia/Shanghai',
+      requestTimeoutMs: 60_000,
+      connectionTimeoutMs: 30_000,
     })
     // the operator push secret is never a built-in value
     expect(readSettings({}).pushSecret).not.toBe(readSettings({}).pushSecret)
@@ -44,6 +58,8 @@ describe('settings', () => {
     [{ TOKEN_IDLE_DAYS: '0' }, /TOKEN_IDLE_DAYS/],
     [{ SMS_CLIENT_LIMIT: 'many' }, /SMS_CLIENT_LIMIT/],
     [{ UPLOAD_QUOTA_MB: '-5' }, /UPLOAD_QUOTA_MB/],
+    [{ DAY_ZONE: 'Mars/Olympus' }, /DAY_ZONE/],
+    [{ REQUEST_TIMEOUT_S: '0' }, /REQUEST_TIMEOUT_S/],
   ])('stops on %o', (env, message) => {
     expect(() => readSettings(env)).toThrow(message)
   })

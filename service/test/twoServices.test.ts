@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import type { MessageUser, PersonRecord } from '@varnelo/contract'
-import { makeApp, until, type TestApp } from './helpers'
+import { loginFrame, makeApp, until, type TestApp } from './helpers'
 
 const INFO = '/api/coom/user/duiInfo'
 
@@ -27,7 +27,7 @@ async function online(t: TestApp, phone: string): Promise<number> {
   const ws = new WebSocket(`ws://127.0.0.1:${socketPort}`, { headers: { cookie } })
   sockets.push(ws)
   await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject))
-  ws.send(JSON.stringify({ uid: `${user.id}_q`, way: 'login', shop_id: 0, msg: '' }))
+  ws.send(loginFrame(user.id))
   await until(() => t.service.hub.isOnline(user.id))
   return user.id
 }

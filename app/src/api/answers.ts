@@ -42,6 +42,7 @@ const NUMBER_FIELDS = [
   'area_default_mo_pi',
   'area_default_mo_xiang',
   'comment_uid',
+  'expires_in',
   'gift_pic_id',
   'gift_sum',
   'hei',
@@ -190,8 +191,13 @@ export function wireList<T>(value: T[] | null | undefined): T[] {
 /** Reads the `data` of an answer from `path` into the contract's types. */
 export function normalise<T>(path: string, data: T): T {
   if (listAnswers.has(path)) return wireList(data as unknown[] | null) as T
-  walk(data, 0)
-  return data
+  return wireRecord(data)
+}
+
+/** Reads a record that came another way (a realtime push) into the contract's types, in place. */
+export function wireRecord<T>(value: T): T {
+  walk(value, 0)
+  return value
 }
 
 function walk(value: unknown, depth: number): void {

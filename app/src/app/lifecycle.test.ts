@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { navigation } from '@/testing/harness'
 import { createPinia, setActivePinia } from 'pinia'
 import { watch } from 'vue'
 import type { UserRecord } from '@varnelo/contract'
 import { FakeAppState } from '@/platform/fake/appState'
 import { FakeAudioService } from '@/platform/fake/audio'
+import { FakeNotifications } from '@/platform/fake/notifications'
 import { FakeWebSocketService } from '@/platform/fake/websocket'
 import { setAppStateService } from '@/platform/appState'
 import { setAudioService } from '@/platform/audio'
+import { setNotificationService } from '@/platform/notifications'
 import { setWebSocketService } from '@/platform/websocket'
 import { useAppStore } from '@/store/appStore'
 import { getStorageSync, resetStorageForTests, setStorageSync } from '@/store/storage'
@@ -28,8 +31,6 @@ const mocks = vi.hoisted(() => ({
   msgCouSet: vi.fn(),
   getCode: vi.fn(),
   getMianWH: vi.fn(),
-  navigateTo: vi.fn(),
-  switchTab: vi.fn(),
 }))
 
 vi.mock('@/util/request', () => ({
@@ -49,13 +50,12 @@ vi.mock('@/util/login', () => ({ msgCouSet: mocks.msgCouSet }))
 // the fix itself waits for the first screen (util/locateLater); what counts here is the ask
 vi.mock('@/util/locateLater', () => ({ getCodeLater: mocks.getCode }))
 vi.mock('@/util/layout', () => ({ getMianWH: mocks.getMianWH }))
-vi.mock('@/navigation/stack', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/navigation/stack')>()),
-  navigateTo: mocks.navigateTo,
-  switchTab: mocks.switchTab,
-}))
+vi.mock('@/navigation/stack', async (real) =>
+  (await import('@/testing/harness')).fakeStack(await real()),
+)
 
 let audio: FakeAudioService
+let notices: FakeNotifications
 let sockets: FakeWebSocketService
 let events: { name: string; value: unknown }[]
 
@@ -71,6 +71,8 @@ beforeEach(() => {
   resetLifecycleForTests()
   audio = new FakeAudioService()
   setAudioService(audio)
+  notices = new FakeNotifications()
+  setNotificationService(notices)
   sockets = new FakeWebSocketService()
   setWebSocketService(sockets)
   mocks.requests.length = 0
@@ -87,6 +89,7 @@ afterEach(() => {
   $off('updateSocketMsgList')
   $off('updateSocketMsgIndex')
   setAudioService(null)
+  setNotificationService(null)
   setWebSocketService(null)
   setAppStateService(null)
   vi.useRealTimers()
@@ -197,8 +200,8 @@ describe('pushed alerts', () => {
     // the link is followed by a module of its own, loaded with the first one
     await import('@/app/pushedUrl')
     await vi.runAllTimersAsync()
-    expect(mocks.navigateTo.mock.calls).toEqual(pushed ? [[pushed]] : [])
-    expect(mocks.switchTab.mock.calls).toEqual(switched ? [[switched]] : [])
+    expect(navigation.navigateTo.mock.calls).toEqual(pushed ? [[pushed]] : [])
+    expect(navigation.switchTab.mock.calls).toEqual(switched ? [[switched]] : [])
   })
 })
 
@@ -291,6 +294,35 @@ describe('startLifecycle', () => {
     expect(appState.listenerCount).toBe(0)
     $emit('socketDataChange', { msg_way: 'audio' })
     expect(audio.totalPlays).toBe(1)
+  })
+
+  it('shows a chat message from the background as a notice, silenced with the sound', async () => {
+    const appState = new FakeAppState(true)
+    setAppStateService(appState)
+    const stop = await startLifecycle()
+    signIn()
+    const chat = (text: string) => ({
+      msg_way: 'msg',
+      info: { message_list_type: 1, message_list_text: text },
+      user: { message_user_lid: 12, user_nickname: '小雨' },
+    })
+    $emit('socketDataChange', chat('in front'))
+    appState.background()
+    $emit('socketDataChange', chat('while away'))
+    setStorageSync('audioOff', false)
+    $emit('socketDataChange', chat('sound off'))
+    await vi.waitFor(() => expect(notices.shown).toHaveLength(1))
+    expect(notices.shown).toEqual([
+      { title: '小雨', body: 'while away', link: '/pages/xiaoxi/msg?infoId=12' },
+    ])
+
+    // tapping it opens that conversation through the pushed-link handler
+    notices.tap(notices.shown[0]!.link)
+    await vi.waitFor(() =>
+      expect(navigation.navigateTo).toHaveBeenCalledWith('/pages/xiaoxi/msg?infoId=12'),
+    )
+    stop()
+    expect(notices.listenerCount).toBe(0)
   })
 
   it('waits for the first foregrounding when launched in the background', async () => {

@@ -1,9 +1,11 @@
+import { wireRecord } from '@/api/answers'
 import { readonly, ref, type Ref } from 'vue'
 import { EVENTS, SOUND_PATH } from '@varnelo/contract'
 import type { ChatPush, ChatPushPayload, IncomingMessage } from '@varnelo/contract'
 import { hosts } from '@/config'
 import { appStateService } from '@/platform/appState'
 import { audioService, type SoundPlayer } from '@/platform/audio'
+import { notificationService } from '@/platform/notifications'
 import { signedInUser, useAppStore } from '@/store/appStore'
 import { soundOn, storedMinorMode } from '@/util/deviceSettings'
 import { setAppForeground, socketConnect, socketIsOpen } from '@/timer/socket'
@@ -27,6 +29,8 @@ export const timeInt: Readonly<Ref<number>> = readonly(clock)
 let clockTimer: ReturnType<typeof setInterval> | null = null
 let audioObj: SoundPlayer | null = null
 let stopSocketListener: (() => void) | null = null
+/** Whether the app is in front; a chat message that comes otherwise is also a system notice. */
+let foreground = false
 
 function noop(): void {}
 
@@ -35,6 +39,16 @@ function lostLoginLater(): void {
   import('@/app/lostLogin').then(
     (m) => m.handleLostLogin(),
     (err: unknown) => console.error('[lifecycle] lost-login handler not loaded', err),
+  )
+}
+
+function notifyChatLater(payload: ChatPushPayload): void {
+  import('@/app/chatNotice').then(
+    (m) => {
+      const notice = m.chatNotice(payload)
+      if (notice) void notificationService().show(notice)
+    },
+    (err: unknown) => console.error('[lifecycle] chat notice not shown', err),
   )
 }
 
@@ -54,6 +68,7 @@ export function onLaunch(): void {
 }
 
 export function onShow(): void {
+  foreground = true
   getCodeLater(true)
   if (!socketIsOpen()) socketConnect()
   if (clockTimer === null) {
@@ -71,6 +86,7 @@ export function onShow(): void {
 }
 
 export function onHide(): void {
+  foreground = false
   setAppForeground(false)
   setPagesVisible(false)
   if (clockTimer !== null) clearInterval(clockTimer)
@@ -126,11 +142,18 @@ export function setSocketData(message: unknown): void {
     // unbound; its messages are not for whoever holds the phone now.
     if (!signedInUser(useAppStore())) return
     const chat = msg as ChatPush
-    const payload: ChatPushPayload = { info: parseIfJson(chat.info), user: parseIfJson(chat.user) }
+    const payload: ChatPushPayload = {
+      info: wireRecord(parseIfJson(chat.info)),
+      user: wireRecord(parseIfJson(chat.user)),
+    }
     $emit(EVENTS.updateSocketMsgList, payload)
     $emit(EVENTS.updateSocketMsgIndex, payload)
     msgCouSet(1, 2)
-    if (soundAllowed) playNotificationSound()
+    if (soundAllowed) {
+      playNotificationSound()
+      // the sound switch silences the system notice as it does the sound
+      if (!foreground) notifyChatLater(payload)
+    }
   } else if (msg.msg_way === 'audio') {
     if (soundAllowed) playNotificationSound()
   }
@@ -146,10 +169,15 @@ export async function startLifecycle(): Promise<() => void> {
   const service = appStateService()
   const active = await service.isActive()
   const stop = service.listen((nowActive) => (nowActive ? onShow() : onHide()))
+  // a tapped notification (a chat message's, or a pushed one) opens its page like a pushed alert
+  const notices = notificationService()
+  const stopTaps = notices.onTap((url, nav) => followPushedUrlLater(url, nav))
+  void notices.prepare()
   if (active) onShow()
   else setPagesVisible(false)
   return () => {
     stop()
+    stopTaps()
     onLostLogin(null)
     stopSocketListener?.()
     stopSocketListener = null

@@ -2,14 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { frameKey, registerFrame } from '@/store/frameRegistry'
 import { handleLostLogin } from '@/app/lostLogin'
 import { $off, $on } from '@/util/bus'
-import { flush, startCore, type Core } from '@/testing/harness'
+import { flush, startCore, type Core, navigation } from '@/testing/harness'
 
-const mocks = vi.hoisted(() => ({ top: '', switchTab: vi.fn(() => true) }))
-vi.mock('@/navigation/stack', () => ({
-  navigateTo: vi.fn(() => true),
-  switchTab: mocks.switchTab,
-  currentRoute: () => mocks.top,
-}))
+vi.mock('@/navigation/stack', async () => (await import('@/testing/harness')).fakeStack())
 vi.mock('@/timer/socket', () => ({
   setSendSocket: vi.fn(),
   socketUnbind: vi.fn(),
@@ -26,7 +21,6 @@ let listened: ReturnType<typeof frameKey>[]
 
 beforeEach(async () => {
   core = await startCore()
-  mocks.switchTab.mockClear()
   raised = []
   listened = []
 })
@@ -53,7 +47,7 @@ describe('a confirmed lost login', () => {
     ['a pushed page', SETTINGS, [HOME, SETTINGS], SETTINGS],
     ['a tab', HOME, [HOME], HOME],
   ])('with %s on top reaches a listening frame once', async (_name, top, frames, reached) => {
-    mocks.top = top
+    navigation.route = top
     mountFrames(frames)
     core.store.setState({ key: 'token', value: 'old' })
     handleLostLogin()
@@ -61,6 +55,6 @@ describe('a confirmed lost login', () => {
     await flush()
     expect(core.store.token).toBe('')
     expect(raised).toEqual([reached])
-    expect(mocks.switchTab).toHaveBeenCalledWith('/pages/index/index')
+    expect(navigation.switchTab).toHaveBeenCalledWith('/pages/index/index')
   })
 })

@@ -20,9 +20,9 @@ export const LOST_LOGIN_TEXT = '您当前的登录状态意外丢失，您需要
 function listeningKey(): LoginOffShowEvent {
   const own = frameKey(currentRoute() || tabs.home)
   const registered = useAppStore().login_no
-  if (Number(registered[own]) > 0) return own
+  if ((registered[own] ?? 0) > 0) return own
   // the registry's keys all came from `frameKey`
-  const any = Object.keys(registered).find((key) => Number(registered[key]) > 0)
+  const any = Object.keys(registered).find((key) => (registered[key] ?? 0) > 0)
   return (any as LoginOffShowEvent | undefined) ?? own
 }
 

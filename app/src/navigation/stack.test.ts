@@ -274,7 +274,7 @@ describe('page view', () => {
     push('/pages/index/info')
     await settle()
     expect(top().text()).toContain('网络异常，请重试')
-    await top().find('button.page-failed__retry').trigger('click')
+    await top().find('button.load-failed__retry').trigger('click')
     await settle()
     expect(fetches).toBe(2)
     expect(top().find('.fixture').exists()).toBe(false)

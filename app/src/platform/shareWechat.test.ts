@@ -9,15 +9,10 @@ import {
   OVERLAY_ID,
   RETURN_PATH,
 } from '@/platform/web/wechat'
-import { createNativeWechat } from '@/platform/native/wechat'
 import { getShareObj, shareApp } from '@/util/share'
 import { startCore, type Core } from '@/testing/harness'
 
-vi.mock('@/navigation/stack', () => ({
-  navigateTo: vi.fn(),
-  switchTab: vi.fn(),
-  currentRoute: vi.fn(() => ''),
-}))
+vi.mock('@/navigation/stack', async () => (await import('@/testing/harness')).fakeStack())
 vi.mock('@/timer/socket', () => ({
   setSendSocket: vi.fn(),
   socketUnbind: vi.fn(),
@@ -125,7 +120,7 @@ describe('WeChat sign-in', () => {
     expect(createSandboxWechat({ authorizeBase }).available()).toBe(offered)
   })
 
-  it('closing the overlay cancels; the phone build reports WeChat as missing', async () => {
+  it('closing the overlay cancels', async () => {
     const wechat = createSandboxWechat({ authorizeBase: '/dev/wechat/authorize' })
     const pending = wechat.login()
     const close = document.querySelector<HTMLButtonElement>(
@@ -134,13 +129,5 @@ describe('WeChat sign-in', () => {
     close!.click()
     await expect(pending).resolves.toMatchObject({ ok: false, reason: 'cancelled' })
     expect(document.getElementById(OVERLAY_ID)).toBeNull()
-
-    const phone = createNativeWechat()
-    expect(phone.available()).toBe(false)
-    await expect(phone.login()).resolves.toEqual({
-      ok: false,
-      reason: 'unavailable',
-      message: '未检测到微信',
-    })
   })
 })

@@ -14,12 +14,12 @@ export function frameKey(route: string): LoginOffShowEvent {
 
 export function registerFrame(key: string): void {
   const store = useAppStore()
-  store.login_no[key] = (Number(store.login_no[key]) || 0) + 1
+  store.login_no[key] = (store.login_no[key] ?? 0) + 1
 }
 
 export function unregisterFrame(key: string): void {
   const store = useAppStore()
-  const left = (Number(store.login_no[key]) || 0) - 1
+  const left = (store.login_no[key] ?? 0) - 1
   if (left > 0) store.login_no[key] = left
   else delete store.login_no[key]
 }

@@ -23,9 +23,11 @@ interface Relayed {
   answer: (body: unknown) => void
 }
 const relayed: Relayed[] = []
+const tickets: string[] = []
 vi.mock('@/api/relay', () => ({
   relaySocketMessage: (info: string) =>
     new Promise((resolve) => relayed.push({ info, answer: resolve })),
+  fetchSocketTicket: () => Promise.resolve(tickets.shift() ?? ''),
 }))
 
 const login = (id: number) =>
@@ -104,6 +106,32 @@ describe('binding messages', () => {
     useAppStore().setState({ key: 'login_load', value: { login_socket: due } })
     setSendSocket(force)
     expect(sockets.last.sent).toHaveLength(frames)
+  })
+
+  it('on a phone, names a fresh one-time ticket in every login on the socket', async () => {
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => true, getPlatform: () => 'android' })
+    try {
+      tickets.push('a'.repeat(64), '')
+      socketConnect()
+      sockets.last.serverOpen()
+      signIn(7)
+      setSendSocket(true)
+      await vi.waitFor(() => expect(sockets.last.sent).toHaveLength(1))
+      setSendSocket(true)
+      // no ticket could be had: the login goes out bare and the service refuses it
+      await vi.waitFor(() => expect(sockets.last.sent).toHaveLength(3))
+      expect(sockets.last.sent).toEqual([
+        `{"uid":"7_q","shop_id":0,"way":"login","msg":"","ticket":"${'a'.repeat(64)}","execOff":0,"exec":{"name":"","data":""}}`,
+        close(7),
+        login(7),
+      ])
+      // the relay needs no ticket: its request carries the token
+      sockets.last.serverClose()
+      setSendSocket(true)
+      expect(relayedTexts()).toEqual([close(7), login(7)])
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it('sends nothing while nobody is signed in', () => {

@@ -1,10 +1,11 @@
 import { EVENTS } from '@varnelo/contract'
 import type { IncomingMessage } from '@varnelo/contract'
 import { hosts } from '@/config'
+import { isNativePlatform } from '@/platform/env'
 import { webSocketService, type SocketConnection } from '@/platform/websocket'
 import { signedInUser, useAppStore } from '@/store/appStore'
 import { $emit, $off, $on } from '@/util/bus'
-import { relaySocketMessage } from '@/api/relay'
+import { fetchSocketTicket, relaySocketMessage } from '@/api/relay'
 import { settled, SILENT } from '@/api/result'
 import { frameQueue } from './frameQueue'
 
@@ -151,7 +152,22 @@ export function setSendSocket(force = false): void {
   if (!force && Number(store.login_load.login_socket) !== 1) return
   socketSend({ way: 'close' })
   store.setState({ key: 'login_load', value: { ...store.login_load, login_socket: 0 } })
-  socketSend({ uid: `${user.id}_q`, shop_id: 0, way: 'login', msg: '' })
+  sendLogin(`${user.id}_q`)
+}
+
+/**
+ * A browser's socket proves the login with the cookie its sign-in set. A phone's carries none
+ * (the app comes from its own files), so it names a one-time ticket fetched with the token.
+ */
+function sendLogin(uid: string): void {
+  const login: OutgoingMessage = { uid, shop_id: 0, way: 'login', msg: '' }
+  if (!isNativePlatform() || !socketIsOpen()) {
+    socketSend(login)
+    return
+  }
+  void fetchSocketTicket()
+    .catch(() => '')
+    .then((ticket) => socketSend(ticket ? { ...login, ticket } : login))
 }
 
 /**

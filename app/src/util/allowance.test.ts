@@ -1,14 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { links } from '@/navigation/links'
-import { NETWORK_TEXT, USED_UP_TEXT, vipIf, vipInc, vipIs } from '@/util/allowance'
+import { allowanceToday, NETWORK_TEXT, USED_UP_TEXT, vipIf, vipInc, vipIs } from '@/util/allowance'
 import { resetOtherForTests } from '@/util/other'
 import { flush, ok, startCore, type Core } from '@/testing/harness'
 
-vi.mock('@/navigation/stack', () => ({
-  navigateTo: vi.fn(() => true),
-  switchTab: vi.fn(),
-  currentRoute: vi.fn(() => ''),
-}))
+vi.mock('@/navigation/stack', async () => (await import('@/testing/harness')).fakeStack())
 vi.mock('@/timer/socket', () => ({
   setSendSocket: vi.fn(),
   socketUnbind: vi.fn(),
@@ -17,7 +13,8 @@ vi.mock('@/timer/socket', () => ({
 
 const stack = await import('@/navigation/stack')
 
-const NOW = new Date(2026, 0, 5, 10, 0, 0)
+/** 10:00 of 5 January 2026 in Shanghai, the service's zone */
+const NOW = new Date(Date.UTC(2026, 0, 5, 2, 0, 0))
 const NOW_S = Math.floor(NOW.getTime() / 1000)
 const AREA = {
   area_default_mo_dong: 2,
@@ -166,5 +163,35 @@ describe('vipInc', () => {
     vipInc('pi')
     expect(core.store.user).toBe(0)
     expect(core.http.calls).toHaveLength(0)
+  })
+})
+
+describe('the allowance day', () => {
+  const zoneBefore = process.env.TZ
+  afterEach(() => {
+    process.env.TZ = zoneBefore
+  })
+
+  // 23:59 and 00:01 in Shanghai, on phones set to zones on either side of it
+  it.each([
+    ['2026-01-05T15:59:00Z', 'America/Los_Angeles', '20260105'],
+    ['2026-01-05T16:01:00Z', 'America/Los_Angeles', '20260106'],
+    ['2026-01-05T15:59:00Z', 'Pacific/Kiritimati', '20260105'],
+    ['2026-01-05T16:01:00Z', 'UTC', '20260106'],
+  ])('at %s on a phone in %s is %s', (at, phoneZone, day) => {
+    process.env.TZ = phoneZone
+    vi.setSystemTime(new Date(at))
+    expect(allowanceToday()).toBe(day)
+  })
+
+  it('starts a new count at midnight in the service’s zone, not the phone’s', async () => {
+    process.env.TZ = 'America/Los_Angeles'
+    vi.setSystemTime(new Date('2026-01-05T15:59:00Z'))
+    await start({ user_cou_dong: 2, user_ymd_dong: '20260105' })
+    expect(await vipIf('dong')).toBe(false)
+    // two minutes later it is the 6th in Shanghai, still the 5th on the phone's own clock
+    vi.setSystemTime(new Date('2026-01-05T16:01:00Z'))
+    expect(await vipIf('dong')).toBe(true)
+    expect(storeUser()).toMatchObject({ user_cou_dong: 0, user_ymd_dong: '20260106' })
   })
 })

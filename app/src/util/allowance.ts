@@ -1,10 +1,10 @@
-import type { FeatureKey, UserRecord } from '@varnelo/contract'
+import { DEFAULT_DAY_ZONE, dayIn, type FeatureKey, type UserRecord } from '@varnelo/contract'
 import { upData } from '@/api/user'
 import { navigateTo } from '@/navigation/stack'
 import { links, type Link } from '@/navigation/links'
 import { uiService } from '@/platform/ui'
 import { signedInUser, useAppStore } from '@/store/appStore'
-import { getTimes, today } from '@/util/date'
+import { getTimes } from '@/util/date'
 import { loginIs, saveUser } from '@/util/login'
 import { keptAreaSet, otherUtil } from '@/util/other'
 import type { AreaSetValue } from '@/util/other'
@@ -14,6 +14,16 @@ import { NETWORK_TEXT } from '@/api/result'
 // Daily allowances: five features may be used a limited number of times per calendar day,
 // more while a membership runs. The check runs before the feature, the count after it
 // succeeded. Server values may arrive as numeric text, so every one is read as a number.
+// The day is the service's: counted in its zone, whatever zone the phone is set to, so a use
+// near midnight falls on the same day on both sides.
+
+/** The zone of the allowance day; a build for a service configured otherwise names its zone. */
+export const DAY_ZONE = import.meta.env.VITE_DAY_ZONE || DEFAULT_DAY_ZONE
+
+/** Today as yyyyMMdd, the day key of the daily allowances. */
+export function allowanceToday(): string {
+  return dayIn(DAY_ZONE)
+}
 
 export const USED_UP_TEXT = '您的次数用完了，继续需购买高级会员'
 export { NETWORK_TEXT } from '@/api/result'
@@ -34,7 +44,7 @@ export function vipIs(): boolean {
 
 /** The user with the feature's count moved to today (reset to 0 on a new day), saved if moved. */
 function onToday(user: UserRecord, f: FeatureKey): Counted {
-  const day = today()
+  const day = allowanceToday()
   const record = user as Counted
   // A day kept as a number equals its text.
   if (String(record[`user_ymd_${f}`] ?? '') === day) return record
@@ -81,10 +91,15 @@ export async function vipIf(f: FeatureKey = 'dong', route?: Link): Promise<boole
     if (route) navigateTo(route)
     return true
   }
+  offerMembership()
+  return false
+}
+
+/** The day's uses are spent: says so and offers the membership page. */
+export function offerMembership(): void {
   void alert({ value: USED_UP_TEXT, confirmText: '去充值' }).then((answer) => {
     if (answer.confirm) navigateTo(links.membership())
   })
-  return false
 }
 
 /** Counts one use of the feature; the random-match and bottle counts also go to the server. */

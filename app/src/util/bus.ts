@@ -66,3 +66,10 @@ export function $emit<E extends BusEventName>(name: E, value: BusEvents[E]): voi
 export function listenerCount(name: BusEventName): number {
   return listeners.get(name)?.size ?? 0
 }
+
+/** Listeners of every event: what a page left behind shows up here. */
+export function allListenerCount(): number {
+  let n = 0
+  for (const set of listeners.values()) n += set.size
+  return n
+}

@@ -67,8 +67,3 @@ export function getDate(
   for (const [token, value] of steps) out = out.replace(token, () => value)
   return out
 }
-
-/** Today as yyyyMMdd, the day key of the daily allowances. */
-export function today(): string {
-  return getDate('yyyyMMdd')
-}

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { navigation, flush } from '@/testing/harness'
 import { createPinia, setActivePinia } from 'pinia'
 import type { UserRecord } from '@varnelo/contract'
 import { FakeDevice } from '@/platform/fake/device'
@@ -25,7 +26,6 @@ import {
 } from '@/util/device'
 
 const mocks = vi.hoisted(() => ({
-  route: '',
   toasts: [] as string[],
   dialogs: [] as { opts: AlertOptions; answer: (confirm: boolean) => void }[],
 }))
@@ -50,10 +50,9 @@ vi.mock('@/util/login', () => ({
     if (signedInUser(useAppStore())) action()
   },
 }))
-vi.mock('@/navigation/stack', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/navigation/stack')>()),
-  currentRoute: () => mocks.route,
-}))
+vi.mock('@/navigation/stack', async (real) =>
+  (await import('@/testing/harness')).fakeStack(await real()),
+)
 
 let permissions: FakePermissions
 let device: FakeDevice
@@ -66,14 +65,10 @@ const sentForms = () =>
     c.kind === 'form' ? [{ path: new URL(c.req.url).pathname, fields: c.req.fields }] : [],
   )
 
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve()
-}
-
 beforeEach(() => {
   setActivePinia(createPinia())
   resetStorageForTests()
-  mocks.route = ''
+  navigation.route = ''
   http = new FakeHttp()
   setHttpService(http)
   ui = new FakeUi()
@@ -389,7 +384,7 @@ describe('getCode', () => {
 
 describe('getMianWH', () => {
   it('computes the tab-page and other-page metrics separately and serves each from its cache', () => {
-    mocks.route = 'pages/index/index'
+    navigation.route = 'pages/index/index'
     const tab = getMianWH()
     expect(tab).toEqual({
       navHeight: 40,
@@ -404,13 +399,13 @@ describe('getMianWH', () => {
     expect(getStorageSync('getMianWHObj_but')).toEqual(tab)
     expect(getStorageSync('getSystemInfo_but')).toMatchObject({ windowWidth: 375 })
 
-    mocks.route = 'pages/index/info'
+    navigation.route = 'pages/index/info'
     const other = getMianWH()
     expect(other).toMatchObject({ windowHeight: 812, windowBottom: 34 })
     expect(getStorageSync('getMianWHObj_ta')).toEqual(other)
     expect(device.calls).toBe(2)
 
-    mocks.route = 'pages/guang/index'
+    navigation.route = 'pages/guang/index'
     const done = vi.fn()
     getMianWH(done)
     expect(done).toHaveBeenCalledWith(tab)
@@ -453,7 +448,7 @@ describe('platform, getPath, isHomePage', () => {
     ['pages/user/index', 'pages/user/index', true],
     ['/pages/index/info', 'pages/index/info', false],
   ])('top route %s', (route, path, home) => {
-    mocks.route = route
+    navigation.route = route
     expect(getPath()).toBe(path)
     expect(isHomePage()).toBe(home)
   })

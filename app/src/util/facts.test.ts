@@ -4,14 +4,9 @@ import { given } from '@/util/facts'
 describe('given', () => {
   it.each([
     [27, 27],
-    ['168', 168],
     [0, ''],
-    ['0', ''],
-    [null, ''],
     [undefined, ''],
-    ['', ''],
     [-1, ''],
-    ['x', ''],
   ])('%j shows as %j', (value, shown) => {
     expect(given(value)).toBe(shown)
   })

@@ -2,7 +2,6 @@
 // telling everyone "0" or "0cm".
 
 /** The value when the person has given it (a positive number), else an empty text. */
-export function given(value: unknown): number | '' {
-  const n = Number(value)
-  return Number.isFinite(n) && n > 0 ? n : ''
+export function given(value: number | undefined): number | '' {
+  return value !== undefined && value > 0 ? value : ''
 }

@@ -7,11 +7,7 @@ import { hydrateStorage, resetStorageForTests } from '@/store/storage'
 import { loginIs, loginRefreshLost, loginUtil, loginYes, msgCouInt, msgCouSet } from '@/util/login'
 import { flush, ok, startCore, type Core } from '@/testing/harness'
 
-vi.mock('@/navigation/stack', () => ({
-  navigateTo: vi.fn(() => true),
-  switchTab: vi.fn(),
-  currentRoute: vi.fn(() => ''),
-}))
+vi.mock('@/navigation/stack', async () => (await import('@/testing/harness')).fakeStack())
 vi.mock('@/timer/socket', () => ({
   setSendSocket: vi.fn(),
   socketUnbind: vi.fn(),
@@ -40,8 +36,6 @@ describe('unread counter', () => {
   it.each([
     [{ user_no_cha: 3, user_yes_cha: 5 }, 0],
     [{ user_no_cha: 5, user_yes_cha: 3 }, 2],
-    [{ user_no_cha: '7', user_yes_cha: '2' }, 5],
-    [{ user_no_cha: null, user_yes_cha: 'x' }, 0],
   ])('a login with %j sets %i', (counts, expected) => {
     msgCouSet(4)
     loginUtil.set_login({ ...LOGIN, user: { ...USER, ...counts } as never })
@@ -177,6 +171,13 @@ describe('restoring the login', () => {
     expect([store.token, store.userLogin, store.userIni]).toEqual(['tok-secret', 1, LOGIN.userIni])
     expect(core.http.lastForm().url).toMatch(/\/api\/coom\/login\/sound$/)
     expect(socket.bindIfUnbound).toHaveBeenCalled()
+  })
+
+  it('a record kept with numbers as text is read with numbers', async () => {
+    const kept = { ...USER, id: '9', user_no_cha: '7', user_yes_cha: '2', user_phone: '138' }
+    await restart({ user: JSON.stringify(kept), userLogin: '1' }, 'tok-secret')
+    loginUtil.get_login()
+    expect(useAppStore().user).toMatchObject({ id: 9, user_no_cha: 7, user_phone: '138' })
   })
 
   it('unreadable stored values count as absent; a token outside the protected store is ignored', async () => {

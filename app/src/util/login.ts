@@ -1,3 +1,4 @@
+import { wireRecord } from '@/api/answers'
 import { readonly, ref } from 'vue'
 import type { Ref } from 'vue'
 import type { Envelope, LoginAnswer, UserIni, UserRecord } from '@varnelo/contract'
@@ -26,14 +27,8 @@ let pushed = 0
 /** The unread-message counter; change it only through `msgCouSet`. */
 export const msgCouInt: Readonly<Ref<number>> = readonly(unread)
 
-function count(value: unknown): number {
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
-}
-
 /** Mode 0 sets the counter, 1 subtracts (never below 0), 2 adds. */
-export function msgCouSet(amount: number | string, mode: 0 | 1 | 2 = 0): void {
-  const n = count(amount)
+export function msgCouSet(n: number, mode: 0 | 1 | 2 = 0): void {
   if (mode === 1) unread.value = Math.max(0, unread.value - n)
   else if (mode === 2) {
     unread.value += n
@@ -77,7 +72,9 @@ function get_login(): boolean {
   const token = tokenText(getStorageSync('token'))
   store.setState({ key: 'token', value: token })
   const user = getStorageSync('user')
-  store.setState({ key: 'user', value: isRecord(user) ? (user as unknown as UserRecord) : '' })
+  // a record kept by an earlier version may hold numbers as text
+  const kept = isRecord(user) ? wireRecord(user as unknown as UserRecord) : ''
+  store.setState({ key: 'user', value: kept })
   const userLogin = getStorageSync('userLogin')
   store.setState({
     key: 'userLogin',
@@ -180,9 +177,9 @@ function set_login(
   setStorageSync('userLogin', userLogin)
   store.setState({ key: 'userLogin', value: userLogin })
 
-  msgCouSet(user ? Math.max(0, count(user.user_no_cha) - count(user.user_yes_cha)) : 0)
+  msgCouSet(user ? Math.max(0, user.user_no_cha - user.user_yes_cha) : 0)
 
-  if (user && Number(user.id) > 0) {
+  if (user && user.id > 0) {
     setSendSocket(true)
     void upCodeGPS(store.gps)
   }

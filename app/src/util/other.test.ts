@@ -2,11 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { otherUtil, resetOtherForTests } from '@/util/other'
 import { flush, ok, startCore, type Core } from '@/testing/harness'
 
-vi.mock('@/navigation/stack', () => ({
-  navigateTo: vi.fn(),
-  switchTab: vi.fn(),
-  currentRoute: vi.fn(() => ''),
-}))
+vi.mock('@/navigation/stack', async () => (await import('@/testing/harness')).fakeStack())
 vi.mock('@/timer/socket', () => ({
   setSendSocket: vi.fn(),
   socketUnbind: vi.fn(),

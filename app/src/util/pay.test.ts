@@ -7,12 +7,7 @@ import type { PaySheetChoice, SandboxAnswer } from '@/platform/web/pay'
 import { payCancelled, payCompleted, payDo } from '@/util/pay'
 import { flush, startCore, type Core } from '@/testing/harness'
 
-vi.mock('@/navigation/stack', () => ({
-  navigateTo: vi.fn(),
-  switchTab: vi.fn(),
-  currentRoute: vi.fn(() => ''),
-  isTabRoute: vi.fn(() => false),
-}))
+vi.mock('@/navigation/stack', async () => (await import('@/testing/harness')).fakeStack())
 vi.mock('@/timer/socket', () => ({
   setSendSocket: vi.fn(),
   socketUnbind: vi.fn(),

@@ -36,7 +36,7 @@ function submitToSandbox(
   return paySandbox(path, fields).then((result) => {
     if (unanswered(result)) return null
     return {
-      code: Number(result.code),
+      code: result.code,
       msg: typeof result.msg === 'string' ? result.msg : '',
       data: result.data,
     }

@@ -1,16 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $on, $off } from '@/util/bus'
 import { handleLostLogin } from '@/app/lostLogin'
-import { alert } from '@/util/dialog'
 import { onLostLogin, request, RequestError, upload } from '@/util/request'
 import { load_times_if, load_times_set } from '@/util/stamps'
-import { flush, ok, startCore, type Core } from '@/testing/harness'
+import { flush, ok, startCore, type Core, navigation } from '@/testing/harness'
 
-vi.mock('@/navigation/stack', () => ({
-  navigateTo: vi.fn(() => true),
-  switchTab: vi.fn(() => true),
-  currentRoute: vi.fn(() => 'pages/user/info'),
-}))
+vi.mock('@/navigation/stack', async () => (await import('@/testing/harness')).fakeStack())
 vi.mock('@/timer/socket', () => ({
   setSendSocket: vi.fn(),
   socketUnbind: vi.fn(),
@@ -22,6 +17,7 @@ const stack = await import('@/navigation/stack')
 let core: Core
 beforeEach(async () => {
   core = await startCore()
+  navigation.route = 'pages/user/info'
   vi.clearAllMocks()
 })
 
@@ -272,41 +268,5 @@ describe('upload', () => {
     expect(fail).toHaveBeenCalledTimes(1)
     expect(success).not.toHaveBeenCalled()
     expect(core.ui.loading).toBe(false)
-  })
-})
-
-describe('alert', () => {
-  it('shows a text or a number as a three-second toast', async () => {
-    await alert('已保存')
-    await alert(404)
-    expect(core.ui.calls).toEqual([
-      { kind: 'toast', message: '已保存', durationMs: 3000 },
-      { kind: 'toast', message: '404', durationMs: 3000 },
-    ])
-  })
-
-  it('fills the defaults and reports confirm and cancel', async () => {
-    const success = vi.fn()
-    const fail = vi.fn()
-    const first = alert({ success, fail })
-    expect(core.ui.dialogs[0]).toEqual({
-      title: '系统提示',
-      message: '提示信息',
-      confirmText: '确定',
-      showCancel: true,
-      cancelText: '取消',
-    })
-    core.ui.confirm()
-    expect(await first).toEqual({ confirm: true, cancel: false })
-    expect(success).toHaveBeenCalledWith({ confirm: true, cancel: false })
-
-    const second = alert({ value: '删除吗？', cancel: undefined, success, fail })
-    expect(core.ui.dialogs[1]?.showCancel).toBe(true)
-    core.ui.cancel()
-    expect(await second).toEqual({ confirm: false, cancel: true })
-    expect(fail).toHaveBeenCalledWith({ confirm: false, cancel: true })
-
-    void alert({ value: '好', cancel: false })
-    expect(core.ui.dialogs[2]?.showCancel).toBe(false)
   })
 })

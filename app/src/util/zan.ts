@@ -1,5 +1,5 @@
 import { API } from '@varnelo/contract'
-import type { DataOf, Envelope } from '@varnelo/contract'
+import type { DataOf, Envelope, ListsRecord } from '@varnelo/contract'
 import { likePost } from '@/api/square'
 import type { RequestError } from '@/util/request'
 import { alert } from '@/util/dialog'
@@ -9,35 +9,25 @@ import { settled } from '@/api/result'
 
 type ZanAnswer = Envelope<DataOf<typeof API.listsLike>>
 
-export interface Likeable {
-  a_id?: unknown
-  lists_zan?: unknown
-}
+export type Likeable = Pick<ListsRecord, 'a_id' | 'lists_zan'>
 
 const pending = new WeakSet<object>()
-
-function count(value: unknown): number {
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
-}
 
 /**
  * Toggles the signed-in user's like. A record that is not loaded yet (no `a_id`), or one whose
  * toggle is still on its way, is left alone, so a double tap cannot toggle twice.
  */
-export function zanAdd(info: unknown): Promise<ZanAnswer | RequestError | undefined> {
-  if (typeof info !== 'object' || info === null) return Promise.resolve(undefined)
-  const record = info as Likeable
-  if (!(count(record.a_id) > 0) || pending.has(record)) return Promise.resolve(undefined)
+export function zanAdd(record: Likeable): Promise<ZanAnswer | RequestError | undefined> {
+  if (!(record.a_id > 0) || pending.has(record)) return Promise.resolve(undefined)
   pending.add(record)
-  return likePost(count(record.a_id)).then((result) => {
+  return likePost(record.a_id).then((result) => {
     pending.delete(record)
     // liked, unliked or refused: the service's words in an alert
     if (settled(result, { network: 'silent' })) {
       void alert({ value: result.msg, cancel: false })
-      const liked = Number(result.data?.zan_is_off) === 1
-      // Counts are numbers even when the server sends text, and never go below 0.
-      record.lists_zan = Math.max(0, count(record.lists_zan) + (liked ? 1 : -1))
+      const liked = result.data.zan_is_off === 1
+      // never below 0
+      record.lists_zan = Math.max(0, record.lists_zan + (liked ? 1 : -1))
     }
     return result
   })

@@ -1,6 +1,6 @@
-import type { RelayAnswer, RelayParams } from '../realtime'
+import type { RelayAnswer, RelayParams, SocketTicket } from '../realtime'
 import type { PayOrder } from '../records/wallet'
-import type { FormValue, NoData } from './common'
+import type { FormValue, NoData, NoParams } from './common'
 
 export interface VipEndpoints {
   /** membership order for the plan `infoId` */
@@ -18,4 +18,6 @@ export interface VipEndpoints {
 export interface RelayEndpoints {
   /** login or close while the socket is not open; `data` is dispatched as a frame, never null */
   '/coom/task/socket/send': { params: RelayParams; data: RelayAnswer }
+  /** a one-time proof for the next socket login, for clients that cannot send the cookie */
+  '/coom/task/socket/ticket': { params: NoParams; data: SocketTicket }
 }

@@ -85,7 +85,7 @@ export function linkAreas(core: Core, areas = AREAS): AreaLinks {
       if (!offeredBy.has(name)) throw new Error(`area ${area.name} needs ${name}, offered by none`)
     }
   }
-  // every name is checked above for the areas that read it; the rest are never called
+  // each link an area declares it reads is checked above; an area reads only what it declares
   return links as AreaLinks
 }
 

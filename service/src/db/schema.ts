@@ -278,6 +278,18 @@ export const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
     migrateGiftGivers(db)
     migrateWalletGivers(db)
   },
+  (db) => {
+    // what batches of candidates and bottles handed out today, apart from the uses counted
+    db.exec(`
+      CREATE TABLE allowance_handouts (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        feature TEXT NOT NULL,
+        day TEXT NOT NULL,
+        handed INTEGER NOT NULL,
+        PRIMARY KEY (user_id, feature)
+      );
+    `)
+  },
 ]
 
 /** Runs the migrations the database has not seen yet, each in its own transaction. */

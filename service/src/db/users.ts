@@ -42,12 +42,6 @@ export function nowSeconds(): number {
   return secondsOf(systemClock)
 }
 
-/** "yyyyMMdd" of the service's local day, the form the client compares against. */
-export function today(date = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${date.getFullYear()}${pad(date.getMonth() + 1)}${pad(date.getDate())}`
-}
-
 export function findUserById(db: Db, id: number): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
 }

@@ -7,10 +7,11 @@ import { route } from '../route'
 import type { Context } from '../context'
 import { cookie, readCookies } from '../cookies'
 import { nearestCity } from '../cities'
-import { findUserById, findUserByPhone, nowSeconds } from '../db/users'
+import { findUserById, findUserByPhone } from '../db/users'
 import { createIdentity, findIdentity, issueAuthCode, listIdentities } from '../db/wechat'
 import { CODE, ok, refuse } from '../envelope'
 import { idField, jsonObjectField, numberField, readFields, requiredText } from '../fields'
+import { secondsOf } from '../clock'
 
 /** Only same-origin relative paths: "/…" but not "//host" or "/\host". */
 export function safeRedirect(raw: unknown): string | null {
@@ -114,7 +115,10 @@ small{display:block;color:#999;margin-top:4px}.btn{background:#07c160;color:#fff
     if (!redirect || !identity) {
       return reply.code(400).type('text/html; charset=utf-8').send('<p>授权参数不正确</p>')
     }
-    return reply.redirect(withCode(redirect, issueAuthCode(db, identity.id, nowSeconds())), 302)
+    return reply.redirect(
+      withCode(redirect, issueAuthCode(db, identity.id, secondsOf(ctx.clock))),
+      302,
+    )
   })
 
   /** For tests: an authorization code for a sandbox identity without the page. */
@@ -124,7 +128,7 @@ small{display:block;color:#999;margin-top:4px}.btn{background:#07c160;color:#fff
     const identity = identityFor(key, browserOwner(req, reply))
     if (!identity) refuse('没有这个微信身份')
     return ok(
-      { code: issueAuthCode(db, identity.id, nowSeconds()), identity: identity.identity },
+      { code: issueAuthCode(db, identity.id, secondsOf(ctx.clock)), identity: identity.identity },
       'ok',
     )
   })

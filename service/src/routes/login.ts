@@ -16,7 +16,6 @@ import {
   findUserByCode,
   findUserById,
   findUserByPhone,
-  nowSeconds,
   ownRecord,
   setPassword,
   type UserRow,
@@ -24,9 +23,10 @@ import {
 import { bindIdentity, exchangeAuthCode, issueBindTicket, ticketIdentity } from '../db/wechat'
 import { CODE, ok, refuse } from '../envelope'
 import { idField, optionalText, phoneField, requiredText, type Fields } from '../fields'
-import { GuessLimit, waitWords } from '../guessing'
+import { PasswordGuard } from '../guessing'
 import { RateLimit } from '../rateLimit'
 import { route } from '../route'
+import { secondsOf } from '../clock'
 
 /** Reference caches and stamps are service-wide, so one constant partition for everyone. */
 export const CACHE_NAME = 'varnelo'
@@ -37,7 +37,7 @@ export function userIni(userId: number): UserIni {
 
 export function loginAnswer(ctx: Context, user: UserRow, token?: string): LoginAnswer {
   return {
-    token: token ?? issueToken(ctx.db, user.id),
+    token: token ?? issueToken(ctx, user.id),
     user: ownRecord(ctx, user),
     userIni: userIni(user.id),
     userLogin: 1,
@@ -75,15 +75,8 @@ const MINUTE = 60_000
 
 export function loginRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, settings } = ctx
-  // five wrong passwords a minute lock the account for a minute, then for longer each time
-  const accountGuesses = new GuessLimit(5, MINUTE, MINUTE, 60 * MINUTE)
-  const clientGuesses = new GuessLimit(
-    settings.passwordClientLimit,
-    10 * MINUTE,
-    10 * MINUTE,
-    60 * MINUTE,
-  )
-  const codesByClient = new RateLimit(settings.smsClientLimit, 10 * MINUTE)
+  const guard = new PasswordGuard(settings.passwordClientLimit, ctx.clock)
+  const codesByClient = new RateLimit(settings.smsClientLimit, 10 * MINUTE, ctx.clock)
 
   route(app, API.loginSound, async (req) => {
     optionalUser(ctx, req)
@@ -95,7 +88,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
     if (codesByClient.used(req.ip) >= settings.smsClientLimit) {
       refuse('获取验证码太频繁，请10分钟后再试', CODE.tooMany)
     }
-    const code = issueCode(db, phone, settings.smsDemoCode, nowSeconds())
+    const code = issueCode(db, phone, settings.smsDemoCode, secondsOf(ctx.clock))
     codesByClient.take(req.ip)
     // the stand-in has no SMS gateway: the operator's console is the delivery channel
     ctx.log(`[短信] 手机号 ${phone} 的验证码是 ${code}，5分钟内有效`)
@@ -106,7 +99,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
     if (!f.has('code')) return refresh(req, f)
     const phone = phoneField(f, 'phone')
     const smsCode = code(f)
-    const now = nowSeconds()
+    const now = secondsOf(ctx.clock)
     const pending = pendingWechat(ctx, f, now)
     consumeCode(db, phone, smsCode, settings.smsDemoCode, now)
     const user = db.transaction(() => {
@@ -127,23 +120,10 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
 
   /** Checks a password against the account and client limits; refused early when locked. */
   async function checkPassword(req: FastifyRequest, phone: string, pass: string) {
-    const tooMany = (wait: number) =>
-      refuse(`密码错误次数太多，请${waitWords(wait)}后再试`, CODE.tooMany)
-    const accountWait = accountGuesses.begin(phone)
-    if (accountWait > 0) tooMany(accountWait)
-    const clientWait = clientGuesses.begin(req.ip)
-    if (clientWait > 0) {
-      accountGuesses.end(phone, false)
-      tooMany(clientWait)
-    }
     const user = findUserByPhone(db, phone)
-    let good = false
-    try {
-      good = await verifyPassword(pass, user?.pass_hash ?? null)
-    } finally {
-      accountGuesses.end(phone, !good, true)
-      clientGuesses.end(req.ip, !good)
-    }
+    const good = await guard.check(phone, req.ip, () =>
+      verifyPassword(pass, user?.pass_hash ?? null),
+    )
     if (!user || !good) refuse('手机号或密码不正确')
     return user
   }
@@ -152,7 +132,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
     const phone = phoneField(f, 'phone')
     const pass = optionalText(f, 'pass', 128) ?? ''
     if (pass === '') refuse('请输入密码')
-    const now = nowSeconds()
+    const now = secondsOf(ctx.clock)
     const pending = pendingWechat(ctx, f, now)
     const user = await checkPassword(req, phone, pass)
     db.transaction(() => bindPending(ctx, pending, user.id, now))()
@@ -166,11 +146,12 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
     const tuiCode = optionalText(f, 'tuiCode', 32)?.trim() ?? ''
     const referrer = tuiCode ? findUserByCode(db, tuiCode.toUpperCase()) : undefined
     if (tuiCode && !referrer) refuse('推荐码不存在，请检查后再试')
-    if (findUserByPhone(db, phone)) refuse('该手机号已注册，请直接登录')
-    const now = nowSeconds()
+    const now = secondsOf(ctx.clock)
     const pending = pendingWechat(ctx, f, now)
-    const passHash = await hashPassword(pass)
+    // the code first: without it, the answer must not tell whether the phone is registered
     consumeCode(db, phone, smsCode, settings.smsDemoCode, now)
+    if (findUserByPhone(db, phone)) refuse('该手机号已注册，请直接登录')
+    const passHash = await hashPassword(pass)
     const user = db.transaction(() => {
       // the phone may have been taken while the password was being hashed
       if (findUserByPhone(db, phone)) refuse('该手机号已注册，请直接登录')
@@ -189,16 +170,17 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
     const phone = phoneField(f, 'phone')
     const smsCode = code(f)
     const pass = password(f)
+    const now = secondsOf(ctx.clock)
+    const pending = pendingWechat(ctx, f, now)
+    // the code first, as in the registration
+    consumeCode(db, phone, smsCode, settings.smsDemoCode, now)
     const user = findUserByPhone(db, phone)
     if (!user) refuse('该手机号尚未注册')
-    const now = nowSeconds()
-    const pending = pendingWechat(ctx, f, now)
     const passHash = await hashPassword(pass)
-    consumeCode(db, phone, smsCode, settings.smsDemoCode, now)
     db.transaction(() => {
       setPassword(db, user.id, passHash)
       // whoever knew the old password is signed out everywhere
-      revokeUserTokens(db, user.id)
+      revokeUserTokens(ctx, user.id)
       bindPending(ctx, pending, user.id, now)
     })()
     ctx.hub.unbindUser(user.id)
@@ -208,7 +190,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
 
   route(app, API.loginWechat, async (req, f) => {
     const authCode = requiredText(f, 'code', '微信授权失败，请重试', 128)
-    const now = nowSeconds()
+    const now = secondsOf(ctx.clock)
     const identity = exchangeAuthCode(db, authCode, now)
     const user = identity.user_id === null ? undefined : findUserById(db, identity.user_id)
     if (!user) {

@@ -4,10 +4,10 @@ import { requireUser } from '../auth'
 import { coarsePosition } from '../coarse'
 import type { Context } from '../context'
 import { noteDeviceCount } from '../allowance'
-import { nowSeconds } from '../db/users'
 import { ok, refuse } from '../envelope'
 import { countField, numberField, optionalText } from '../fields'
 import { route } from '../route'
+import { secondsOf } from '../clock'
 
 export function userRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx
@@ -27,7 +27,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
       cell.lat,
       cell.lng,
       cityCode,
-      nowSeconds(),
+      secondsOf(ctx.clock),
       user.id,
     )
     return ok(null, '位置已更新')
@@ -39,8 +39,8 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     const liu = countField(f, 'user_cou_liu', '缺少今日漂流瓶次数', 10_000)
     // the service counts matches and bottles itself; the device's counts are only a floor
     db.transaction(() => {
-      noteDeviceCount(db, user, 'pi', pi)
-      noteDeviceCount(db, user, 'liu', liu)
+      noteDeviceCount(ctx, user, 'pi', pi)
+      noteDeviceCount(ctx, user, 'liu', liu)
     })()
     return ok(null, '已同步')
   })

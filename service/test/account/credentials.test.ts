@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import type { ListsRecord, LoginAnswer, MessageUser } from '@varnelo/contract'
 import { ACCOUNT_CLOSED } from '../../src/realtime'
-import { DEMO_CODE, frameHandled, makeApp, type TestApp } from '../helpers'
+import { DEMO_CODE, frameHandled, loginFrame, makeApp, type TestApp } from '../helpers'
 
 let t: TestApp
 let socketUrl = ''
@@ -168,14 +168,7 @@ function boundSocket(userId: number, cookie: string): Promise<WebSocket> {
     const ws = new WebSocket(socketUrl, { headers: { cookie } })
     ws.once('error', reject)
     ws.once('open', () => {
-      const frame = JSON.stringify({
-        uid: `${userId}_q`,
-        shop_id: 0,
-        way: 'login',
-        msg: '',
-        execOff: 0,
-        exec: { name: '', data: '' },
-      })
+      const frame = loginFrame(userId)
       frameHandled(t.service.hub, frame).then(() => resolve(ws), reject)
       ws.send(frame)
     })

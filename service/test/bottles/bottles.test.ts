@@ -9,8 +9,11 @@ let b: LoginAnswer
 /** a stored reply, which is not a bottle one can answer */
 let replyId = 0
 
-const sea = (token: string, page = 0) =>
-  t.post<{ user: BottleRecord[] }>('/api/coom/msg/pingList', { page, size: 30 }, token)
+/** A batch; these tests look at what the sea holds, more often than one day's fishes allow. */
+const sea = (token: string, page = 0) => {
+  t.service.db.prepare('DELETE FROM allowance_handouts').run()
+  return t.post<{ user: BottleRecord[] }>('/api/coom/msg/pingList', { page, size: 30 }, token)
+}
 const add = (token: string, text: string, huiId: number | string = 0) =>
   t.post<{ id: number }>('/api/coom/msg/pingAdd', { text, huiId }, token)
 

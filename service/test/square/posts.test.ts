@@ -377,7 +377,7 @@ describe('editing', () => {
   const setTimes = (id: number, fields: string) =>
     t.service.db.prepare(`UPDATE lists SET ${fields} WHERE a_id = ?`).run(id)
 
-  it('moves an edited post above newer ones, keeping its first publishing time', async () => {
+  it('keeps an edited post in its place in the feed, with its publishing time', async () => {
     const { token } = await t.login('13955551702')
     const older = await createPost(token, { lists_text: '早发的' })
     const newer = await createPost(token, { lists_text: '晚发的' })
@@ -392,26 +392,22 @@ describe('editing', () => {
       token,
     )
     expect(edit.code).toBe(200)
-    expect(await ownFeed(token)).toEqual([older, newer])
+    expect(await ownFeed(token)).toEqual([newer, older])
     const edited = (await info(older)).data.info
     expect(edited.lists_times).toBe(before.lists_times)
-    expect(edited.lists_up_times).toBeGreaterThan(before.lists_up_times)
-    // the square feed too: no unpinned post stands above it that was saved before it
+    expect(edited.lists_up_times).toBe(before.lists_up_times)
+    // the square feed too: the edit did not bring it above the post published after it
     const square = await t.post<ListsRecord[]>('/api/coom/lists/list', {
       way: 1,
       page: 0,
-      size: 30,
+      size: 100,
     })
-    const now = Date.now() / 1000
-    const unpinned = square.data.filter((p) => !(p.lists_is_top && p.lists_top_times > now))
-    const at = unpinned.findIndex((p) => p.a_id === older)
-    expect(at).toBeGreaterThanOrEqual(0)
-    expect(unpinned.slice(0, at).filter((p) => p.lists_up_times < edited.lists_up_times)).toEqual(
-      [],
-    )
+    const ids = square.data.map((p) => p.a_id)
+    expect(ids.indexOf(newer)).toBeGreaterThanOrEqual(0)
+    expect(ids.indexOf(older)).toBeGreaterThan(ids.indexOf(newer))
   })
 
-  it('orders saves within one second as they were made, the later first', async () => {
+  it('orders posts published within one second as they were made, the later first', async () => {
     const clock = new StillClock()
     const still = await makeApp({}, { clock })
     try {
@@ -432,14 +428,13 @@ describe('editing', () => {
       const first = await save({ lists_text: '先发的' })
       const second = await save({ lists_text: '后发的' })
       expect(await feed()).toEqual([second, first])
+      // an edit in the same second or a later one moves nothing
       await save({ infoId: first, lists_text: '先发的，改过' })
-      expect(await feed()).toEqual([first, second])
-      await save({ infoId: second, lists_text: '后发的，改过' })
-      expect(await feed()).toEqual([second, first])
-      // a later second still comes first, whatever the order within the one before
+      const third = await save({ lists_text: '再发的' })
+      expect(await feed()).toEqual([third, second, first])
       clock.advance(1)
       await save({ infoId: first, lists_text: '先发的，又改过' })
-      expect(await feed()).toEqual([first, second])
+      expect(await feed()).toEqual([third, second, first])
     } finally {
       await still.close()
     }

@@ -40,9 +40,13 @@ async function logs(token: string, way: 0 | 1): Promise<SumLogEntry[]> {
 }
 
 /** The user's choice on the sandbox pay sheet. */
-async function sheet(order: PayOrder, result: 'success' | 'cancel' | 'fail'): Promise<void> {
+async function sheet(
+  order: PayOrder,
+  result: 'success' | 'cancel' | 'fail',
+  token: string,
+): Promise<void> {
   const { package: pkg, paySign } = order.wxdata
-  const answer = await t.post('/dev/wxpay/confirm', { package: pkg, paySign, result })
+  const answer = await t.post('/dev/wxpay/confirm', { package: pkg, paySign, result }, token)
   expect(answer.code, answer.msg).toBe(200)
 }
 
@@ -72,7 +76,7 @@ describe('membership', () => {
     expect(early).toMatchObject({ code: 400, msg: '订单尚未支付' })
     expect(userRow(me.user.id).user_vip_id).toBe(0)
 
-    await sheet(placed, 'success')
+    await sheet(placed, 'success', me.token)
     // the provider's notification already settled it, before the app confirms
     const granted = userRow(me.user.id)
     expect(granted).toMatchObject({ user_vip_id: plan.id, user_vip_liu: plan.user_vip_liu })
@@ -128,7 +132,7 @@ describe('recharge', () => {
 
   it('credits ten coins a yuan with an income record, once', async () => {
     const placed = await order('/api/coom/vip/chong', { infoSum: '6.5' }, me.token)
-    await sheet(placed, 'success')
+    await sheet(placed, 'success', me.token)
     await t.post('/api/coom/vip/chongDoAjax', { order_no_batch: placed.order_no_batch }, me.token)
     await t.post('/api/coom/vip/chongDoAjax', { order_no_batch: placed.order_no_batch }, me.token)
     expect(userRow(me.user.id).user_sum).toBe(65)
@@ -140,7 +144,7 @@ describe('recharge', () => {
   it('charges nothing for a cancelled or failed payment', async () => {
     const before = userRow(me.user.id).user_sum
     const cancelled = await order('/api/coom/vip/chong', { infoSum: 30 }, me.token)
-    await sheet(cancelled, 'cancel')
+    await sheet(cancelled, 'cancel', me.token)
     const cancel = await t.post(
       '/api.php/vip/payDoQu',
       { orderId: cancelled.order_no_batch },
@@ -148,10 +152,11 @@ describe('recharge', () => {
     )
     expect(cancel.code).toBe(200)
     // the closed payment cannot be paid afterwards
-    const late = await t.post('/dev/wxpay/sheet', {
-      package: cancelled.wxdata.package,
-      paySign: cancelled.wxdata.paySign,
-    })
+    const late = await t.post(
+      '/dev/wxpay/sheet',
+      { package: cancelled.wxdata.package, paySign: cancelled.wxdata.paySign },
+      me.token,
+    )
     expect(late.msg).toMatch(/已关闭/)
     const confirm = await t.post(
       '/api/coom/vip/chongDoAjax',
@@ -161,7 +166,7 @@ describe('recharge', () => {
     expect(confirm).toMatchObject({ code: 400, msg: '订单已取消' })
 
     const failed = await order('/api/coom/vip/chong', { infoSum: 30 }, me.token)
-    await sheet(failed, 'fail')
+    await sheet(failed, 'fail', me.token)
     const unpaid = await t.post(
       '/api/coom/vip/chongDoAjax',
       { order_no_batch: failed.order_no_batch },
@@ -196,7 +201,7 @@ describe('withdrawal', () => {
 
   it.each([
     ['above the balance', '1600', '可提现金额不足'],
-    ['below the minimum', '999.99', '提现金额不能低于100元'],
+    ['below the minimum', '999.99', '提现金额不能低于100元，即1000金币'],
     ['of nothing', '0', '请输入正确的提现金额'],
     ['negative', '-1000', '请输入正确的提现金额'],
     ['not a number', 'all', '请输入正确的提现金额'],
@@ -226,7 +231,9 @@ describe('withdrawal', () => {
       [0, 1].map(() => t.post('/api/coom/user/tiDo', { ...card, tiSum: 1000 }, me.token)),
     )
     expect(answers.map((a) => a.code).sort()).toEqual([200, 400])
-    expect(answers.find((a) => a.code === 200)?.msg).toBe('提现申请已提交，预计到账￥98.00')
+    expect(answers.find((a) => a.code === 200)?.msg).toBe(
+      '提现已记录（演示环境，不会实际到账￥98.00）',
+    )
     expect(userRow(me.user.id)).toMatchObject({
       user_sum: 500,
       user_card_number: '6225888812345678',

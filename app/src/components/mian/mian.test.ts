@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { navigation } from '@/testing/harness'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h, nextTick, provide } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
@@ -14,9 +15,6 @@ const mocks = vi.hoisted(() => ({
   held: [] as (() => void)[],
   holdDone: false,
   loginWay: vi.fn(),
-  navigateTo: vi.fn(),
-  switchTab: vi.fn(),
-  navigateBack: vi.fn(),
 }))
 
 vi.mock('@/util/login', async () => {
@@ -36,12 +34,9 @@ vi.mock('@/util/login', async () => {
 vi.mock('@/util/device', () => ({
   getMianWH: () => ({ navHeight: 40, statusBarHeight: 0, r_p: 0.5 }),
 }))
-vi.mock('@/navigation/stack', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/navigation/stack')>()),
-  navigateTo: mocks.navigateTo,
-  switchTab: mocks.switchTab,
-  navigateBack: mocks.navigateBack,
-}))
+vi.mock('@/navigation/stack', async (real) =>
+  (await import('@/testing/harness')).fakeStack(await real()),
+)
 
 let uid = 100
 const loads: string[] = []
@@ -99,7 +94,7 @@ describe('mounting', () => {
     const out = openPage('pages/guang/info')
     expect(loginButton(out)).toHaveLength(1)
     await loginButton(out)[0]!.trigger('click')
-    expect(mocks.navigateTo).toHaveBeenCalledWith('/pages/login/login')
+    expect(navigation.navigateTo).toHaveBeenCalledWith('/pages/login/login')
 
     useAppStore().setState({ key: 'userLogin', value: 1 })
     const signedIn = openPage('pages/dazi/daInfo')
@@ -190,12 +185,12 @@ describe('frame layout', () => {
     expect(pushed.find('.nav-top-one__title').exists()).toBe(false)
     expect(pushed.find('h1').exists()).toBe(false)
     await back.trigger('click')
-    expect(mocks.navigateBack).toHaveBeenCalledWith(1)
+    expect(navigation.navigateBack).toHaveBeenCalledWith(1)
 
     const tab = openPage('pages/dazi/index', 't', { title: '' })
     expect(tab.get('h1').text()).toBe('欢迎来到招聘小程序')
     await tab.get('button[aria-label="消息"]').trigger('click')
-    expect(mocks.switchTab).toHaveBeenCalledWith('/pages/xiaoxi/index')
+    expect(navigation.switchTab).toHaveBeenCalledWith('/pages/xiaoxi/index')
   })
 
   it('leaves the space under the bar out when navTopOff is false', () => {

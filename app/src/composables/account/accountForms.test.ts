@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { navigation, flush } from '@/testing/harness'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Envelope, UserRecord } from '@varnelo/contract'
 import { FakeUi } from '@/platform/fake/ui'
@@ -13,8 +14,6 @@ const m = vi.hoisted(() => ({
   loginCall: vi.fn(),
   changePassword: vi.fn(),
   deleteAccount: vi.fn(),
-  navigateBack: vi.fn(),
-  switchTab: vi.fn(),
   socketUnbind: vi.fn(),
   emitted: [] as { name: string; value: unknown }[],
 }))
@@ -24,12 +23,7 @@ vi.mock('@/api/account', () => ({
   changePassword: m.changePassword,
   deleteAccount: m.deleteAccount,
 }))
-vi.mock('@/navigation/stack', () => ({
-  navigateBack: m.navigateBack,
-  navigateTo: vi.fn(),
-  switchTab: m.switchTab,
-  currentRoute: () => 'pages/user/set/zhuxiao',
-}))
+vi.mock('@/navigation/stack', async () => (await import('@/testing/harness')).fakeStack())
 vi.mock('@/timer/socket', () => ({
   socketUnbind: m.socketUnbind,
   setSendSocket: vi.fn(),
@@ -55,9 +49,6 @@ const { usePasswordChange, passwordProblem } =
 const ok = <T>(data: T, msg = '操作成功'): Envelope<T> => ({ code: 200, msg, data })
 const refused = (msg: string): Envelope<null> => ({ code: 400, msg, data: null })
 const lost = () => new RequestError('network', 'offline')
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve()
-}
 const ME = { id: 7, user_phone: '13800000007' } as UserRecord
 
 let ui: FakeUi
@@ -68,8 +59,8 @@ beforeEach(() => {
   ui = new FakeUi()
   setUiService(ui)
   for (const fn of [m.sendCode, m.loginCall, m.changePassword, m.deleteAccount]) fn.mockReset()
-  m.navigateBack.mockReset()
-  m.switchTab.mockReset()
+  navigation.reset()
+  navigation.route = 'pages/user/set/zhuxiao'
   m.socketUnbind.mockReset()
   m.emitted = []
   m.sendCode.mockResolvedValue(ok(null, '验证码已发送'))
@@ -207,7 +198,7 @@ describe('sending a change', () => {
     expect(ui.pending.map((d) => d.message)).toEqual(['手机号修改成功'])
     ui.confirm()
     await first
-    expect(m.navigateBack).toHaveBeenCalledWith(1)
+    expect(navigation.navigateBack).toHaveBeenCalledWith(1)
   })
 
   it('phone: a refusal is shown once and the page stays, ready for another try', async () => {
@@ -216,7 +207,7 @@ describe('sending a change', () => {
     await page.subFun()
     expect(ui.dialogs.map((d) => d.message)).toEqual(['该手机号已被其他账号使用'])
     expect(page.subOff.value).toBe(0)
-    expect(m.navigateBack).not.toHaveBeenCalled()
+    expect(navigation.navigateBack).not.toHaveBeenCalled()
     expect(useAppStore().user).toMatchObject({ user_phone: '13800000007' })
   })
 
@@ -271,7 +262,7 @@ describe('sending a change', () => {
     await flush()
     ui.confirm()
     await refusedRun
-    expect(m.navigateBack).not.toHaveBeenCalled()
+    expect(navigation.navigateBack).not.toHaveBeenCalled()
     m.changePassword.mockResolvedValueOnce(ok(null, '密码修改成功'))
     const done = page.subFun()
     void page.subFun()
@@ -279,7 +270,7 @@ describe('sending a change', () => {
     expect(m.changePassword).toHaveBeenCalledTimes(2)
     ui.confirm()
     await done
-    expect(m.navigateBack).toHaveBeenCalledWith(1)
+    expect(navigation.navigateBack).toHaveBeenCalledWith(1)
   })
 
   it('deletion: leaves no token or user behind, unbinds the channel and goes home', async () => {
@@ -306,10 +297,10 @@ describe('sending a change', () => {
       0,
     ])
     expect(m.socketUnbind).toHaveBeenCalled()
-    expect(m.switchTab).not.toHaveBeenCalled()
+    expect(navigation.switchTab).not.toHaveBeenCalled()
     ui.confirm()
     await run
-    expect(m.switchTab).toHaveBeenCalledWith('/pages/index/index')
+    expect(navigation.switchTab).toHaveBeenCalledWith('/pages/index/index')
   })
 
   it('deletion: answering the last question with no sends nothing and frees the button', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { AgreementEntry } from '@varnelo/contract'
 import { agreementAt, agreementById, agreementRows } from '@/composables/account/agreements'
 import { OPERATOR_PLACEHOLDER, ownershipLine } from '@/composables/account/footer'
-import { feedbackProblem } from '@/composables/account/useFeedback'
+import { staffMessageProblem } from '@/composables/square/useStaffMessage'
 
 const entry = (id: number, name: string): AgreementEntry => ({
   id,
@@ -19,7 +19,12 @@ describe('feedback checks', () => {
     ['no description', 2, 'qq 123', ' ', '请填写反馈内容'],
     ['complete', 1, 'qq 123', '说明', null],
   ])('%s', (_name, pictures, msg_tel, msg_text, problem) => {
-    expect(feedbackProblem({ msg_type: '', msg_tel, msg_text }, pictures)).toBe(problem)
+    expect(staffMessageProblem({ msg_tel, msg_text }, pictures, true)).toBe(problem)
+  })
+
+  it('a report needs no picture, but still its contact first', () => {
+    expect(staffMessageProblem({ msg_tel: 'qq 123', msg_text: '说明' }, 0, false)).toBeNull()
+    expect(staffMessageProblem({ msg_tel: '', msg_text: '' }, 0, false)).toBe('请填写联系方式')
   })
 })
 

@@ -1,3 +1,4 @@
+import { queryId } from '@/navigation/links'
 import type { AgreementEntry } from '@varnelo/contract'
 import type { AgreementValue } from '@/util/other'
 
@@ -41,7 +42,6 @@ export function agreementById(
   agreements: AgreementValue | undefined,
   infoId: string,
 ): AgreementEntry | undefined {
-  if (infoId.trim() === '') return undefined
-  const id = Number(infoId)
-  return entries(agreements?.[ALL_GROUP]).find((entry) => Number(entry.id) === id)
+  const id = queryId(infoId)
+  return id > 0 ? entries(agreements?.[ALL_GROUP]).find((entry) => entry.id === id) : undefined
 }

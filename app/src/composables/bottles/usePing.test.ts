@@ -10,6 +10,7 @@ const m = vi.hoisted(() => ({
   alert: vi.fn(async (_opts: { value: string }) => ({ confirm: true, cancel: false })),
   vipIf: vi.fn(async () => true),
   vipInc: vi.fn(),
+  offerMembership: vi.fn(),
   bottleBatch: vi.fn(),
   throwBottle: vi.fn(),
   uploadBottlePicture: vi.fn(),
@@ -21,6 +22,7 @@ vi.mock('@/util/dialog', async (load) => ({
 vi.mock('@/util/allowance', () => ({
   vipIf: m.vipIf,
   vipInc: m.vipInc,
+  offerMembership: m.offerMembership,
   NETWORK_TEXT: '网络异常，请重试',
 }))
 vi.mock('@/api/bottles', () => ({
@@ -130,21 +132,37 @@ describe('fishing', () => {
   })
 
   it.each([
-    ['a refusal', { code: 444, msg: '登录已失效', data: null }],
-    ['no answer', new RequestError('network', 'x')],
-  ])('keeps fishing possible after %s to a batch', async (_name, failure) => {
+    // the batch fetched as the page opens keeps a refusal to itself: nothing was asked for yet
+    ['a refusal', { code: 429, msg: '您的次数用完了，继续需购买高级会员', data: null }, 0],
+    ['no answer', new RequestError('network', 'x'), 1],
+  ])('keeps fishing possible after %s to a batch', async (_name, failure, shown) => {
     m.bottleBatch.mockResolvedValueOnce(failure).mockResolvedValueOnce(ok({ user: bottles(7, 2) }))
     const ping = usePing()
     ping.updateLoad()
     await vi.advanceTimersByTimeAsync(0)
     expect(ping.pingList.value).toBe(0)
     expect(alerts()).not.toContain(SEA_EMPTY_TEXT)
-    expect(toasts()).toHaveLength(1)
+    expect(toasts()).toHaveLength(shown)
 
     // the next fish asks for the same page again and shows its first bottle
     expect(await fishOnce(ping)).toBe(7)
     expect(m.bottleBatch.mock.calls.map(([page]) => page)).toEqual([0, 0])
     expect(m.vipInc).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['the day’s fishes spent', 429, 1, []],
+    ['another refusal', 400, 0, ['请稍后再试']],
+  ])('a tap whose batch is refused for %s says so', async (_name, code, offered, shown) => {
+    const refusal = { code, msg: '请稍后再试', data: null }
+    m.bottleBatch.mockResolvedValueOnce(refusal).mockResolvedValueOnce(refusal)
+    const ping = usePing()
+    ping.updateLoad()
+    await vi.advanceTimersByTimeAsync(0)
+    await ping.laoFun()
+    expect(m.offerMembership).toHaveBeenCalledTimes(offered)
+    expect(toasts()).toEqual(shown)
+    expect(m.vipInc).not.toHaveBeenCalled()
   })
 
   it('starts the sea over when the frame loads again, dropping the older batch', async () => {

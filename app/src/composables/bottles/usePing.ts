@@ -9,7 +9,7 @@ import { usePageTimers } from '@/composables/usePageTimers'
 import { imagePicker } from '@/platform/picker'
 import { uiService } from '@/platform/ui'
 import { signedInUser, useAppStore } from '@/store/appStore'
-import { vipIf, vipInc } from '@/util/allowance'
+import { offerMembership, vipIf, vipInc } from '@/util/allowance'
 import { openPictures } from '@/util/pictures'
 import { TOAST_MS, alert } from '@/util/dialog'
 
@@ -25,6 +25,8 @@ export const picturesFailedText = (failed: number): string =>
   `漂流瓶已送出，但有${failed}张图片未能上传`
 
 const toast = (text: string) => uiService().toast(text, TOAST_MS)
+/** The service's answer when the day's uses are spent. */
+const ALLOWANCE_SPENT = 429
 
 export function usePing() {
   const store = useAppStore()
@@ -71,8 +73,12 @@ export function usePing() {
     room: () => BOTTLE_PICTURES_MAX - addPic.value.length,
   })
 
-  /** Loads the next batch; `action` runs once it holds bottles. Error answers change nothing. */
-  async function pingSub(action?: () => void): Promise<void> {
+  /**
+   * Loads the next batch; `action` runs once it holds bottles. Error answers change nothing. The
+   * batch fetched ahead as the page opens keeps a refusal (the day's bottles spent) to itself:
+   * the user has not asked for anything yet, and the tap on fishing asks again and says why.
+   */
+  async function pingSub(action?: () => void, quiet = false): Promise<void> {
     if (batchLoading.value) return
     const started = generation
     batchLoading.value = true
@@ -80,7 +86,12 @@ export function usePing() {
     // The sea was restarted meanwhile (another user signed in): this batch is not theirs.
     if (started !== generation) return
     batchLoading.value = false
-    if (!settled(result, { refusal: 'toast' })) return
+    const refusal = (answer: { code: number; msg: string }) => {
+      // the service counts the day's fishes too: spent, it offers the membership as the tap would
+      if (answer.code === ALLOWANCE_SPENT) offerMembership()
+      else toast(answer.msg)
+    }
+    if (!settled(result, { refusal: quiet ? 'silent' : refusal })) return
     const batch = Array.isArray(result.data?.user) ? result.data.user : []
     if (batch.length === 0) {
       pingList.value = []
@@ -208,7 +219,7 @@ export function usePing() {
     dataObj.page = 0
     pingList.value = 0
     pingKey.value = -1
-    void pingSub()
+    void pingSub(undefined, true)
   }
 
   return {

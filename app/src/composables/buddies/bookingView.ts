@@ -17,8 +17,8 @@ export function bookingMark(
   booking: Pick<BookingRecord, 'yuyue_is_state'>,
   post: Pick<ListsRecord, 'is_u'> | 0 | null,
 ): BookingMark {
-  if (!post || Number(post.is_u) !== 1) return 'none'
-  const state = Number(booking.yuyue_is_state)
+  if (!post || post.is_u !== 1) return 'none'
+  const state = booking.yuyue_is_state
   if (state === 0) return 'buttons'
   if (state === 1) return 'refused'
   if (state === 2) return 'agreed'
@@ -26,7 +26,31 @@ export function bookingMark(
 }
 
 export const takesBookings = (post: Pick<ListsRecord, 'lists_is_yu'> | 0 | null): boolean =>
-  Boolean(post) && Number((post as ListsRecord).lists_is_yu) === 1
+  Boolean(post) && (post as ListsRecord).lists_is_yu === 1
+
+/**
+ * The book button for this viewer: none on a notice without bookings or on one's own notice
+ * (the publisher decides, never books); for someone who has booked, the state of that booking
+ * in place of a second "预约" the service would refuse.
+ */
+export function bookButton(
+  post: Pick<ListsRecord, 'lists_is_yu' | 'is_u' | 'lists_uid'> | 0 | null,
+  bookings: readonly Pick<BookingRecord, 'yuyue_luid' | 'yuyue_is_state'>[],
+  viewerId: number,
+): { text: string; booked: boolean } | null {
+  if (!post || !takesBookings(post)) return null
+  if (post.is_u === 1 || (viewerId > 0 && post.lists_uid === viewerId)) return null
+  const mine = viewerId > 0 ? bookings.find((b) => b.yuyue_luid === viewerId) : undefined
+  if (!mine) return { text: '预约', booked: false }
+  const state = mine.yuyue_is_state
+  return {
+    text: state === 2 ? '预约已同意' : state === 1 ? '预约未通过' : '已预约，等待同意',
+    booked: true,
+  }
+}
+
+/** Bookings the publisher has agreed to (the notice's own count). */
+export const agreedBookings = (post: Pick<ListsRecord, 'lists_yu_cou'>): number => post.lists_yu_cou
 
 /** "男" for 1, "女" for 0, nothing for any other value. */
 export function companionText(sex: unknown): string {
@@ -36,8 +60,7 @@ export function companionText(sex: unknown): string {
   return ''
 }
 
-export const ageText = (min: unknown, max: unknown): string =>
-  `${Number(min) || 0}-${Number(max) || 0}岁`
+export const ageText = (min: number, max: number): string => `${min}-${max}岁`
 
 /** The facts a buddy notice shows under its title, label then value. */
 export function noticeFacts(n: ListsRecord): { label: string; value: string }[] {

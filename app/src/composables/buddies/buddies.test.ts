@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flush } from '@/testing/harness'
 import { createPinia, setActivePinia } from 'pinia'
 import type { BookingRecord, BuddyNoticeForm, Envelope } from '@varnelo/contract'
 import { RequestError } from '@/util/request'
@@ -17,17 +18,16 @@ vi.mock('@/util/dialog', async (load) => ({
   ...(await load<typeof import('@/util/dialog')>()),
   alert: m.alert,
 }))
-vi.mock('@/navigation/stack', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))
+vi.mock('@/navigation/stack', async () => (await import('@/testing/harness')).fakeStack())
 vi.mock('@/api/buddies', () => ({ bookNotice: m.bookNotice, answerBooking: m.answerBooking }))
 vi.mock('@/api/square', () => ({ postInfo: m.postInfo, commentPage: m.commentPage }))
 
-const { bookingMark, companionText } = await import('./bookingView')
+const { bookButton, bookingMark, companionText } = await import('./bookingView')
 const { useBuddyDetail } = await import('./useBuddyDetail')
 const { BUDDY_NOTICE, noticeCheck } = await import('./useBuddyPublish')
 const { categoryOptions } = await import('./useBuddyBoard')
 
 const ok = <T>(data: T, msg = 'ok'): Envelope<T> => ({ code: 200, msg, data })
-const flush = () => new Promise((r) => setTimeout(r, 0))
 const booking = (a_id: number, state = 0): BookingRecord => ({
   a_id,
   yuyue_luid: 40 + a_id,
@@ -45,7 +45,7 @@ beforeEach(() => {
   m.commentPage.mockResolvedValue(ok([]))
   m.postInfo.mockResolvedValue(
     ok({
-      info: { a_id: 1, lists_uid: 9, is_u: 1, lists_is_yu: 1, lists_yu_cou: '1' },
+      info: { a_id: 1, lists_uid: 9, is_u: 1, lists_is_yu: 1, lists_yu_cou: 1 },
       yuyue: [booking(5), booking(6, 2)],
     }),
   )
@@ -61,6 +61,22 @@ describe('what a booking shows', () => {
     [7, 1, 'none'],
   ] as const)('state %s seen by is_u %s: %s', (state, isU, mark) => {
     expect(bookingMark({ yuyue_is_state: state }, { is_u: isU })).toBe(mark)
+  })
+
+  const open = { lists_is_yu: 1, is_u: 0 as const, lists_uid: 3 }
+  it.each([
+    ['a notice without bookings', { ...open, lists_is_yu: 0 }, [], 7, null],
+    ['one’s own notice', { ...open, is_u: 1 as const }, [], 3, null],
+    ['one’s own notice, is_u not sent', open, [], 3, null],
+    ['someone not booked yet', open, [{ yuyue_luid: 8, yuyue_is_state: 0 }], 7, '预约'],
+    ['a signed-out viewer', open, [{ yuyue_luid: 8, yuyue_is_state: 0 }], 0, '预约'],
+    ['a waiting booker', open, [{ yuyue_luid: 7, yuyue_is_state: 0 }], 7, '已预约，等待同意'],
+    ['a refused booker', open, [{ yuyue_luid: 7, yuyue_is_state: 1 }], 7, '预约未通过'],
+    ['an agreed booker', open, [{ yuyue_luid: 7, yuyue_is_state: 2 }], 7, '预约已同意'],
+  ])('the book button for %s', (_name, post, bookings, viewer, text) => {
+    const button = bookButton(post, bookings, viewer)
+    expect(button?.text ?? null).toBe(text)
+    expect(button?.booked ?? false).toBe(text !== null && text !== '预约')
   })
 
   it.each([
@@ -117,8 +133,7 @@ describe('bookings on the notice', () => {
     })
     await d.yuUpDo(waiting!, 2)
     expect([waiting?.yuyue_is_state, d.infoObj.value && d.infoObj.value.lists_yu_cou]).toEqual([
-      0,
-      '1',
+      0, 1,
     ])
 
     m.answerBooking.mockResolvedValue(ok(null))

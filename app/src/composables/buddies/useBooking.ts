@@ -35,7 +35,7 @@ export function useBooking() {
   async function yuUpDoExe(booking: BookingRecord, state: BookingDecision): Promise<boolean> {
     if (yuyueOff.value) return false
     yuyueOff.value = true
-    const result = await answerBooking(Number(booking.a_id), state)
+    const result = await answerBooking(booking.a_id, state)
     release()
     return settled(result)
   }

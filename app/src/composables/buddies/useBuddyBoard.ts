@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import type { BuddyBoardParams, CodeEntry, ListsRecord } from '@varnelo/contract'
 import { buddyPage } from '@/api/buddies'
+import { useFailedLoad } from '@/composables/useFailedLoad'
 import { usePagedList } from '@/composables/usePagedList'
 import { rowOf } from '@/composables/square/postView'
 import { useAppStore } from '@/store/appStore'
@@ -22,7 +23,7 @@ type BoardFilter = Omit<BuddyBoardParams, 'page' | 'size'>
 export function categoryOptions(table: readonly CodeEntry<'other_dazi'>[]): CategoryOption[] {
   return [
     { text: ANY_CATEGORY, value: 0 },
-    ...table.map((c) => ({ text: String(c.other_dazi_name), value: Number(c.id) || 0 })),
+    ...table.map((c) => ({ text: String(c.other_dazi_name), value: c.id })),
   ]
 }
 
@@ -41,6 +42,8 @@ export function useBuddyBoard() {
     select: buddyRowOf,
   })
   let asked = 0
+  // the categories never came (and none are kept): the board says so and asks again once online
+  const categories = useFailedLoad(() => updateLoad())
 
   function setGetData(): void {
     const gps = store.gps
@@ -57,7 +60,11 @@ export function useBuddyBoard() {
   function updateLoad(): void {
     const mine = ++asked
     void otherUtil.coom(undefined, 'other_dazi').then((table) => {
-      if (mine !== asked || !table) return
+      if (mine !== asked) return
+      if (!table) {
+        categories.failed.value = true
+        return
+      }
       daziArr.value = categoryOptions(table)
       daziChe.value = 0
       setGetData()
@@ -65,9 +72,18 @@ export function useBuddyBoard() {
   }
 
   function daziCheChange(value: number): void {
-    daziChe.value = Number(value) || 0
+    daziChe.value = value
     setGetData()
   }
 
-  return { ...list, daziArr, daziChe, updateLoad, daziCheChange, setGetData }
+  return {
+    ...list,
+    daziArr,
+    daziChe,
+    categoriesFailed: categories.failed,
+    retryCategories: categories.retry,
+    updateLoad,
+    daziCheChange,
+    setGetData,
+  }
 }

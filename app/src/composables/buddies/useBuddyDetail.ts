@@ -26,7 +26,7 @@ export function useBuddyDetail(infoId: number) {
     if (!(await booking.yuUpDo(target, state))) return
     target.yuyue_is_state = state
     const post = detail.infoObj.value
-    if (state === 2 && post) post.lists_yu_cou = (Number(post.lists_yu_cou) || 0) + 1
+    if (state === 2 && post) post.lists_yu_cou += 1
   }
 
   return { ...detail, yuData, yuyueOff: booking.yuyueOff, yuFun, yuUpDo }

@@ -34,7 +34,7 @@ export function useMatchmakingList() {
   }
 
   function siteFun(choice: RegionChoice): void {
-    site_s_id.value = choice.id.map((id) => Number(id) || 0)
+    site_s_id.value = [...choice.id]
     site_s_name.value = `${choice.name[0]}/${choice.name[1]}`
     setGetData()
   }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { navigation, flush } from '@/testing/harness'
 import { shallowReactive, shallowRef } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Envelope, GiftRecord, GiverRecord, ListsRecord, UserRecord } from '@varnelo/contract'
@@ -13,7 +14,6 @@ const m = vi.hoisted(() => ({
     cancel: false,
   })),
   give: vi.fn(),
-  navigateTo: vi.fn(),
   gifts: [] as unknown[],
 }))
 vi.mock('@/util/dialog', async (load) => ({
@@ -21,7 +21,7 @@ vi.mock('@/util/dialog', async (load) => ({
   alert: m.alert,
 }))
 vi.mock('@/api/matchmaking', () => ({ giveNoticeGift: m.give }))
-vi.mock('@/navigation/stack', () => ({ navigateTo: m.navigateTo }))
+vi.mock('@/navigation/stack', async () => (await import('@/testing/harness')).fakeStack())
 vi.mock('@/util/other', () => ({
   otherUtil: { gift: (cb: (list: unknown) => void) => Promise.resolve(cb(m.gifts)) },
 }))
@@ -29,7 +29,6 @@ vi.mock('@/util/other', () => ({
 const { links } = await import('@/navigation/links')
 const { useNoticeGift, LOW_BALANCE_TEXT } = await import('@/composables/matchmaking/useNoticeGift')
 
-const flush = () => new Promise((r) => setTimeout(r, 0))
 const rose: GiftRecord = {
   id: 1,
   gift_name: '玫瑰',
@@ -47,7 +46,7 @@ function setup(balance: unknown, listed: GiverRecord[] = []) {
   const me = { id: 9, user_sum: balance } as UserRecord
   useAppStore().setState({ key: 'user', value: balance === null ? 0 : me })
   const infoObj = shallowRef<ListsRecord | 0>(
-    shallowReactive({ a_id: 4, lists_gift_sum: '20', lists_gift_cou: 2 } as unknown as ListsRecord),
+    shallowReactive({ a_id: 4, lists_gift_sum: 20, lists_gift_cou: 2 } as ListsRecord),
   )
   const user_info = shallowRef<UserRecord | null>(balance === null ? null : me)
   const cards = listed.map((g) => shallowReactive({ ...g }))
@@ -100,14 +99,13 @@ describe('giving a gift to a notice', () => {
   it.each([
     ['too few coins', 4],
     ['no balance at all', undefined],
-    ['a balance that is not a number', 'abc'],
-  ])('with %s: offers the recharge page and sends nothing', async (_name, balance) => {
+  ])('with %s: offers the wallet and sends nothing', async (_name, balance) => {
     const { g, user_info } = setup(balance)
     g.giftSub()
     await flush()
     expect(m.give).not.toHaveBeenCalled()
     expect(m.alert).toHaveBeenCalledWith({ value: LOW_BALANCE_TEXT, confirmText: '去充值' })
-    expect(m.navigateTo).toHaveBeenCalledWith(links.recharge())
+    expect(navigation.navigateTo).toHaveBeenCalledWith(links.wallet())
     expect(user_info.value?.user_sum).toBe(balance)
   })
 
@@ -121,7 +119,7 @@ describe('giving a gift to a notice', () => {
     expect(g.msgSubOff.value).toBe(true)
     await flush()
     expect(g.msgSubOff.value).toBe(false)
-    expect(infoObj.value).toMatchObject({ lists_gift_sum: '20', lists_gift_cou: 2 })
+    expect(infoObj.value).toMatchObject({ lists_gift_sum: 20, lists_gift_cou: 2 })
     expect(user_info.value?.user_sum).toBe(50)
   })
 
@@ -138,7 +136,7 @@ describe('giving a gift to a notice', () => {
     const signedOut = setup(null)
     signedOut.g.giftSub()
     expect(m.give).not.toHaveBeenCalled()
-    expect(m.navigateTo).toHaveBeenCalledWith(expect.stringContaining('login'))
+    expect(navigation.navigateTo).toHaveBeenCalledWith(expect.stringContaining('login'))
 
     m.gifts = []
     const empty = setup(50)

@@ -14,11 +14,6 @@ export interface ConversationRowEntry {
   cou: number
 }
 
-function whole(value: unknown): number {
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
-}
-
 /** The peer of a record, or null when the record has none a row could be keyed by. */
 function peerOf(value: unknown): number | null {
   if (!isRecord(value)) return null
@@ -29,7 +24,7 @@ function peerOf(value: unknown): number | null {
 }
 
 function unreadOf(record: MessageUser): number {
-  return Math.max(0, whole(record.message_user_no_cha) - whole(record.message_user_yes_cha))
+  return Math.max(0, record.message_user_no_cha - record.message_user_yes_cha)
 }
 
 export function createRowMap() {
@@ -83,7 +78,7 @@ export function createRowMap() {
     msgCouSet(n, 1)
     entry.record = {
       ...entry.record,
-      message_user_yes_cha: whole(entry.record.message_user_yes_cha) + n,
+      message_user_yes_cha: entry.record.message_user_yes_cha + n,
     }
     entry.cou = 0
     rows.value = rows.value.slice()

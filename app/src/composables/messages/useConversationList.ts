@@ -28,11 +28,6 @@ export interface ConversationListOptions {
   setsCounter: boolean
 }
 
-function whole(value: unknown): number {
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
-}
-
 export function useConversationList(options: ConversationListOptions) {
   const store = useAppStore()
   const user = shallowRef<UserRecord | null>(null)
@@ -61,7 +56,7 @@ export function useConversationList(options: ConversationListOptions) {
       if (!data || typeof data !== 'object') return
       msgCouData.value = data
       if (options.setsCounter) {
-        msgCouSet(Math.max(0, whole(data.user_no_cha) - whole(data.user_yes_cha)), 0)
+        msgCouSet(Math.max(0, data.user_no_cha - data.user_yes_cha), 0)
       }
     })
   }

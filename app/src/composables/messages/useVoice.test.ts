@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { flush } from '@/testing/harness'
 import { effectScope, nextTick, ref } from 'vue'
 import type { ChatMessage } from '@varnelo/contract'
 import { createPinia, setActivePinia } from 'pinia'
@@ -15,7 +16,6 @@ let recorder: FakeRecorder
 let players: FakeVoicePlayers
 let sent: [string, number][]
 const clock = ref(1000)
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 async function tick(n = 1): Promise<void> {
   for (let i = 0; i < n; i++) {

@@ -129,15 +129,15 @@ export function useVoice(options: VoiceOptions) {
   }
 
   function audioFun(message: ChatMessage): void {
-    const id = Number(message.id)
+    const id = message.id
     if (stopPlaying() === id) return
-    audioTimerInt.value = Math.max(0, Math.trunc(Number(message.message_list_ms) || 0))
+    audioTimerInt.value = Math.max(0, Math.trunc(message.message_list_ms))
     audioTimerPlay.value = 0
     audioObjInit(message)
   }
 
   function audioObjInit(message: ChatMessage): void {
-    const id = Number(message.id)
+    const id = message.id
     audioTimerId.value = id
     audioTimerLoad.value = true
     const known = players.get(id)

@@ -4,12 +4,11 @@ import type { FakeUi } from '@/platform/fake/ui'
 import { setHttpService } from '@/platform/http'
 import { setUiService } from '@/platform/ui'
 import { useAppStore } from '@/store/appStore'
-import { ok, startCore } from '@/testing/harness'
+import { ok, startCore, flush } from '@/testing/harness'
 import { useHomeList } from '@/composables/people/useHomeList'
 
 let http: FakeHttp
 let ui: FakeUi
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 const cards = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 const asked = () => http.calls.map((c) => c.req.fields)
 

@@ -18,7 +18,7 @@ export function useHomeList() {
   /** Restarts unless the list on screen already is the selected one. */
   function setGetData(): void {
     const current = list.dataObj.value
-    if (current && Number(current.indexTypeChe) === typeChe.value) return
+    if (current && current.indexTypeChe === typeChe.value) return
     const gps = store.gps
     list.restart({
       indexTypeChe: typeChe.value,

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { navigation, flush } from '@/testing/harness'
 import { createPinia, setActivePinia } from 'pinia'
 import { FakeHttp } from '@/platform/fake/http'
 import { FakeUi } from '@/platform/fake/ui'
@@ -14,12 +15,9 @@ import { resetOtherForTests } from '@/util/other'
 import { formProblem, type LoginInputs } from '@/composables/people/loginChecks'
 import { SUCCESS_TEXT, useLoginForm, WECHAT_ERROR_TEXT } from '@/composables/people/useLoginForm'
 
-const nav = vi.hoisted(() => ({ back: vi.fn() }))
-vi.mock('@/navigation/stack', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/navigation/stack')>()),
-  navigateBack: nav.back,
-  navigateTo: vi.fn(),
-}))
+vi.mock('@/navigation/stack', async (real) =>
+  (await import('@/testing/harness')).fakeStack(await real()),
+)
 
 const AGREEMENTS = {
   login: [
@@ -37,8 +35,6 @@ const LOGIN_ANSWER = {
 let http: FakeHttp
 let ui: FakeUi
 let wechat: FakeWechat
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 /** Open calls to a path. */
 function callsTo(path: string) {
@@ -65,6 +61,7 @@ async function loadedForm() {
 
 beforeEach(() => {
   setActivePinia(createPinia())
+  navigation.reset()
   resetStorageForTests()
   resetSocketForTests()
   resetOtherForTests()
@@ -74,7 +71,7 @@ beforeEach(() => {
   setHttpService(http)
   setUiService(ui)
   setWechatService(wechat)
-  nav.back.mockClear()
+  navigation.navigateBack.mockClear()
 })
 
 afterEach(() => {
@@ -138,7 +135,7 @@ describe('the login page', () => {
     expect(ui.pending.map((d) => d.message)).toEqual([SUCCESS_TEXT])
     ui.confirm()
     await flush()
-    expect(nav.back).toHaveBeenCalledWith(1)
+    expect(navigation.navigateBack).toHaveBeenCalledWith(1)
   })
 
   it('refusing the agreement clears consent and sends nothing', async () => {

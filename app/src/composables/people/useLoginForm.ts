@@ -1,3 +1,4 @@
+import { wireNumber } from '@/api/answers'
 import { computed, reactive, ref } from 'vue'
 import type { AgreementEntry, Envelope, LoginAnswer } from '@varnelo/contract'
 import { sendCode } from '@/api/login'
@@ -159,8 +160,9 @@ export function useLoginForm() {
       success()
       return
     }
-    const id = isRecord(data) ? Number(data.openuid) : 0
-    if (Number.isFinite(id) && id > 0) {
+    // a refusal's data is not read into the contract's types: read this one field here
+    const id = isRecord(data) ? wireNumber(data.openuid) : 0
+    if (id > 0) {
       openuid.value = id
       login_way.value = 0
     } else {
@@ -179,7 +181,9 @@ export function useLoginForm() {
       if (!result.ok) {
         subOff.value = 0
         // a refusal or a cancelled authorisation ends the attempt quietly
-        if (result.reason === 'unavailable') uiService().toast(WECHAT_MISSING_TEXT, TOAST_MS)
+        if (result.reason === 'unavailable') {
+          uiService().toast(result.message || WECHAT_MISSING_TEXT, TOAST_MS)
+        }
         return
       }
       void loginUtil.phone_pass({ code: result.code }, afterWechat, 'appLogin')

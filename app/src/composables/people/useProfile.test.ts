@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { navigation, flush } from '@/testing/harness'
 import { createPinia, setActivePinia } from 'pinia'
 import type { UserRecord } from '@varnelo/contract'
 import { hosts } from '@/config'
@@ -11,15 +12,12 @@ import { resetStorageForTests } from '@/store/storage'
 import { carouselPhotos, postPictures } from '@/composables/people/profilePhotos'
 import { useProfile } from '@/composables/people/useProfile'
 
-const nav = vi.hoisted(() => ({ to: vi.fn() }))
-vi.mock('@/navigation/stack', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/navigation/stack')>()),
-  navigateTo: nav.to,
-}))
+vi.mock('@/navigation/stack', async (real) =>
+  (await import('@/testing/harness')).fakeStack(await real()),
+)
 
 let http: FakeHttp
 let ui: FakeUi
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 const F = hosts.fileHost
 
 const PERSON = {
@@ -58,12 +56,13 @@ async function reply(body: unknown) {
 
 beforeEach(() => {
   setActivePinia(createPinia())
+  navigation.reset()
   resetStorageForTests()
   http = new FakeHttp()
   ui = new FakeUi()
   setHttpService(http)
   setUiService(ui)
-  nav.to.mockClear()
+  navigation.navigateTo.mockClear()
 })
 afterEach(() => {
   setHttpService(null)
@@ -93,7 +92,7 @@ describe('the person profile', () => {
     expect(page.addPic.value.map((p) => p.id)).toEqual(['11', '13'])
     expect([page.chatShown.value, page.shownName.value]).toEqual([false, '小雅'])
     page.guanzhu(1)
-    expect(nav.to).toHaveBeenCalledWith('/pages/login/login')
+    expect(navigation.navigateTo).toHaveBeenCalledWith('/pages/login/login')
     expect(http.calls).toHaveLength(1)
   })
 

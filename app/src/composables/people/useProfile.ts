@@ -1,3 +1,4 @@
+import { queryId } from '@/navigation/links'
 import { computed, ref, shallowRef } from 'vue'
 import type { MessageUser, PersonRecord, UserRecord } from '@varnelo/contract'
 import { beizhu, duiInfo, guanzhu as postFollow, heiFun as postBlacklist } from '@/api/people'
@@ -11,7 +12,8 @@ import {
   postPictures,
   type CarouselPhoto,
 } from '@/composables/people/profilePhotos'
-import { settled, SILENT } from '@/api/result'
+import { settled, SILENT, unanswered } from '@/api/result'
+import { useFailedLoad } from '@/composables/useFailedLoad'
 import { url, urlLogin } from '@/composables/links'
 
 // Someone's profile: loading it, following, the blacklist and the remark name. Each kind of
@@ -26,8 +28,7 @@ const modal = (value: string) => alert({ value, cancel: false })
 
 export function useProfile(infoIdText: string | undefined) {
   const store = useAppStore()
-  const parsed = Number(infoIdText)
-  const infoId = Number.isSafeInteger(parsed) && parsed > 0 ? parsed : 0
+  const infoId = queryId(infoIdText)
 
   const user = shallowRef<UserRecord | 0>(0)
   const dui = ref<PersonRecord | 0>(0)
@@ -39,12 +40,9 @@ export function useProfile(infoIdText: string | undefined) {
   let remarkBefore = ''
   const busy = { load: 0, follow: false, blacklist: false, remark: false }
 
-  const signedIn = computed(() => !!user.value && Number(user.value.id) > 0)
+  const signedIn = computed(() => !!user.value && user.value.id > 0)
   const isSelf = computed(
-    () =>
-      signedIn.value &&
-      !!dui.value &&
-      Number((user.value as UserRecord).id) === Number(dui.value.id),
+    () => signedIn.value && !!dui.value && (user.value as UserRecord).id === dui.value.id,
   )
   const shownName = computed(() => {
     const remark = message_user.value?.message_user_name
@@ -57,13 +55,21 @@ export function useProfile(infoIdText: string | undefined) {
     getMianWH()
   }
 
+  // a profile whose answer never came shows the failed state, and loads once back online
+  const load = useFailedLoad(() => getLoad())
+
   function getLoad(): void {
     const mine = ++busy.load
     const gps = store.gps
     void duiInfo({ gps_lat: gps.lat, gps_lng: gps.lng, gps_code: gps.cityCode, infoId }).then(
       (result) => {
         // only the latest load counts
-        if (mine !== busy.load || !settled(result, SILENT)) return
+        if (mine !== busy.load) return
+        if (unanswered(result)) {
+          if (!dui.value) load.failed.value = true
+          return
+        }
+        if (!settled(result, SILENT)) return
         const data = result.data
         if (!data || typeof data !== 'object' || !data.user) return
         dui.value = data.user
@@ -147,6 +153,8 @@ export function useProfile(infoIdText: string | undefined) {
   }
 
   return {
+    loadFailed: load.failed,
+    retryLoad: load.retry,
     infoId,
     user,
     dui,

@@ -21,7 +21,7 @@ vi.mock('@/util/other', () => ({
     }),
   },
 }))
-vi.mock('@/navigation/stack', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))
+vi.mock('@/navigation/stack', async () => (await import('@/testing/harness')).fakeStack())
 
 const { useSingleTag } = await import('./tagChoice')
 const { useNoticePublish } = await import('@/composables/matchmaking/useNoticePublish')

@@ -30,7 +30,7 @@ export function useTagTable(key: CodeTableKey) {
     void otherUtil.coom((table: CodeEntry<CodeTableKey>[]) => {
       if (!Array.isArray(table)) return
       options.value = table.map((entry) => ({
-        id: Number(entry.id) || 0,
+        id: entry.id,
         name: String((entry as Record<string, unknown>)[`${key}_name`] ?? ''),
       }))
     }, key)

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { navigation, flush } from '@/testing/harness'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
@@ -15,8 +16,6 @@ import { RequestError } from '@/util/request'
 
 const m = vi.hoisted(() => ({
   alert: vi.fn(async (_opts: { value: string }) => ({ confirm: true, cancel: false })),
-  navigateTo: vi.fn(() => true),
-  navigateBack: vi.fn(() => true),
   userInfo: vi.fn(),
   updates: vi.fn(),
   addPic: vi.fn(),
@@ -27,11 +26,9 @@ vi.mock('@/util/dialog', async (load) => ({
   ...(await load<typeof import('@/util/dialog')>()),
   alert: m.alert,
 }))
-vi.mock('@/navigation/stack', async (load) => ({
-  ...(await load<typeof import('@/navigation/stack')>()),
-  navigateTo: m.navigateTo,
-  navigateBack: m.navigateBack,
-}))
+vi.mock('@/navigation/stack', async (real) =>
+  (await import('@/testing/harness')).fakeStack(await real()),
+)
 vi.mock('@/util/device', () => ({
   authorize: (o: { success?: (granted: boolean) => void }) => o.success?.(true),
 }))
@@ -68,7 +65,6 @@ const { useRealName, realNameProblem, NAME_MISSING, NUMBER_WRONG, AGREE_FIRST } 
 const { useMePage, membershipActive } = await import('@/composables/profile/useMePage')
 
 const F = hosts.fileHost
-const flush = () => new Promise((r) => setTimeout(r, 0))
 const ok = <T>(data: T, msg = '保存成功'): Envelope<T> => ({ code: 200, msg, data })
 const refused = (msg: string): Envelope<null> => ({ code: 400, msg, data: null })
 const shown = () => m.alert.mock.calls.map(([o]) => o.value)
@@ -135,6 +131,7 @@ const storeUser = () => useAppStore().user as UserRecord
 
 beforeEach(() => {
   setActivePinia(createPinia())
+  navigation.reset()
   resetStorageForTests()
   ui = new FakeUi()
   setUiService(ui)
@@ -356,7 +353,7 @@ describe('the profile editor', () => {
     $emit('userInfoEdit', 1)
     expect(editor.user.value?.user_is_ren).toBe(1)
     editor.openRealName()
-    expect(m.navigateTo).not.toHaveBeenCalled()
+    expect(navigation.navigateTo).not.toHaveBeenCalled()
   })
 
   it('closing the hobby tags keeps the ticks but not the names; 保存 names them', () => {
@@ -415,7 +412,7 @@ describe('real-name verification', () => {
     expect(storeUser().user_is_ren).toBe(1)
     expect(JSON.stringify(getStorageSync('user'))).not.toContain('11010519491231002X')
     expect(shown()).toEqual(['实名认证成功'])
-    expect(m.navigateBack).toHaveBeenCalledWith(1)
+    expect(navigation.navigateBack).toHaveBeenCalledWith(1)
   })
 
   it('a refusal keeps the typed values and stays; an unticked agreement blocks', async () => {
@@ -429,7 +426,7 @@ describe('real-name verification', () => {
     await flush()
     expect(page.saveFunOff.value).toBe(false)
     expect(page.form.user_zheng_number).toBe('110105194912310021')
-    expect(m.navigateBack).not.toHaveBeenCalled()
+    expect(navigation.navigateBack).not.toHaveBeenCalled()
     page.answerAgreement(false)
     page.saveFun()
     expect(m.shiming).toHaveBeenCalledTimes(1)

@@ -46,14 +46,13 @@ export function editorState(record: UserRecord): EditorState {
     user,
     aihao: hobbyIds(user.user_aihao_id),
     avatar: user.user_pic_str ? fileUrl(user.user_pic_str) : '',
-    avatarId: Number(user.user_pic_id) || 0,
+    avatarId: user.user_pic_id,
     album: paths.map((path, i) => ({ str: fileUrl(path), id: Number(ids[i]) || 0 })),
   }
 }
 
 /** The drop-down's index for a height (−1 when none is set yet). */
-export function heightIndex(height: unknown): number {
-  const n = Number(height)
+export function heightIndex(n: number): number {
   return Number.isInteger(n) && n >= HEIGHT_MIN && n < HEIGHT_MIN + HEIGHT_CHOICES.length
     ? n - HEIGHT_MIN
     : -1
@@ -72,7 +71,7 @@ export function withSex(user: UserRecord, index: number): UserRecord {
 }
 
 /** Any sex but 0 is shown as male. */
-export const sexText = (sex: unknown): string => (Number(sex) === 0 ? '女' : '男')
+export const sexText = (sex: number): string => (sex === 0 ? '女' : '男')
 
 type Named<K extends 'other_aihao' | 'other_xueli'> = CodeEntry<K>
 
@@ -82,7 +81,7 @@ export function withHobbies(
   ids: readonly number[],
   table: readonly Named<'other_aihao'>[],
 ): UserRecord {
-  const names = new Map(table.map((e) => [Number(e.id), e.other_aihao_name]))
+  const names = new Map(table.map((e) => [e.id, e.other_aihao_name]))
   const kept = ids.filter((id) => names.has(id))
   return {
     ...user,
@@ -96,7 +95,7 @@ export function withEducation(
   id: number,
   table: readonly Named<'other_xueli'>[],
 ): UserRecord {
-  const entry = table.find((e) => Number(e.id) === id)
+  const entry = table.find((e) => e.id === id)
   return entry
     ? { ...user, user_xueli_id: id, user_xueli_name: entry.other_xueli_name }
     : { ...user, user_xueli_id: 0, user_xueli_name: '' }

@@ -31,14 +31,9 @@ export const COUNTER_ENTRIES = [
   { label: '黑名单', field: 'user_cou_hei', open: links.blacklist },
 ] as const satisfies readonly { label: string; field: keyof Counters; open: () => Link }[]
 
-const num = (value: unknown): number => {
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
-}
-
 /** A membership runs while a plan was bought and its end is still ahead. */
 export function membershipActive(user: UserRecord | null, nowSeconds: number): boolean {
-  return !!user && num(user.user_vip_id) > 0 && num(user.user_vip_time_end) > nowSeconds
+  return !!user && user.user_vip_id > 0 && user.user_vip_time_end > nowSeconds
 }
 
 export function useMePage() {
@@ -83,7 +78,7 @@ export function useMePage() {
       const current = userInfo.value.id ? (userInfo.value as UserRecord) : (user.value ?? base)
       const flipped: UserRecord = {
         ...current,
-        user_is_yin: Number(current.user_is_yin) === 1 ? 0 : 1,
+        user_is_yin: current.user_is_yin === 1 ? 0 : 1,
       }
       userInfo.value = flipped
       user.value = flipped
@@ -91,7 +86,7 @@ export function useMePage() {
     })
   }
 
-  const counter = (field: keyof Counters): number => num(userInfo.value[field])
+  const counter = (field: keyof Counters): number => userInfo.value[field] ?? 0
 
   return {
     user,

@@ -90,7 +90,7 @@ export function useProfileEditor() {
 
   // the real-name page reports a verification here
   const offVerified = $on(EVENTS.userInfoEdit, (value) => {
-    if (user.value) user.value = { ...user.value, user_is_ren: Number(value) === 1 ? 1 : 0 }
+    if (user.value) user.value = { ...user.value, user_is_ren: value === 1 ? 1 : 0 }
   })
   onBeforeUnmount(offVerified)
 
@@ -171,7 +171,7 @@ export function useProfileEditor() {
   }
 
   function openRealName(): void {
-    if (user.value && Number(user.value.user_is_ren) !== 1) url(links.realName())
+    if (user.value && user.value.user_is_ren !== 1) url(links.realName())
   }
 
   /** New pictures not yet stored nor on their way: each goes up once. */

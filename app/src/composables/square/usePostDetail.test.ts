@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flush } from '@/testing/harness'
 import { createPinia, setActivePinia } from 'pinia'
 import type { CommentRecord, Envelope } from '@varnelo/contract'
 import { RequestError } from '@/util/request'
@@ -18,7 +19,7 @@ vi.mock('@/util/dialog', async (load) => ({
   alert: m.alert,
 }))
 vi.mock('@/util/zan', () => ({ zanAdd: m.zanAdd }))
-vi.mock('@/navigation/stack', () => ({ navigateTo: vi.fn() }))
+vi.mock('@/navigation/stack', async () => (await import('@/testing/harness')).fakeStack())
 vi.mock('@/api/square', () => ({
   postInfo: m.postInfo,
   commentPage: m.commentPage,
@@ -28,7 +29,6 @@ vi.mock('@/api/square', () => ({
 const { usePostDetail } = await import('@/composables/square/usePostDetail')
 
 const ok = <T>(data: T, msg = 'ok'): Envelope<T> => ({ code: 200, msg, data })
-const flush = () => new Promise((r) => setTimeout(r, 0))
 const comment = (id: number, text = `评论${id}`): CommentRecord => ({
   id,
   comment_uid: 3,

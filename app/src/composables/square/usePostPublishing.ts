@@ -123,7 +123,7 @@ export function usePostPublishing<F extends PostForm>(dataId: number, kind: Publ
   function getMapExe(): void {
     const gps = store.gps
     void placeChooser()
-      .choose({ lat: Number(gps.lat) || 0, lng: Number(gps.lng) || 0 })
+      .choose({ lat: gps.lat, lng: gps.lng })
       .then((place) => {
         if (!place || !hasPlace(form)) return
         form.lists_stie_name = place.name || NO_ADDRESS
@@ -183,7 +183,7 @@ export function usePostPublishing<F extends PostForm>(dataId: number, kind: Publ
     // Saved: the lock stays held until the page is gone, so a second tap cannot post again.
     store.load[kind.loadFlag] = 1
     if (isNew) vipInc(kind.feature)
-    const postId = Number(result.data?.id) || Number(form.infoId) || 0
+    const postId = result.data.id || Number(form.infoId) || 0
     if (addPic.value.length > 0 && postId > 0) {
       await finishUploads(postId)
       return

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { navigation, flush } from '@/testing/harness'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Envelope } from '@varnelo/contract'
 import { RequestError } from '@/util/request'
@@ -12,7 +13,6 @@ import { useAppStore } from '@/store/appStore'
 
 const m = vi.hoisted(() => ({
   alert: vi.fn(async (_opts: { value: string }) => ({ confirm: true, cancel: false })),
-  navigateBack: vi.fn(),
   vipIf: vi.fn(async () => true),
   vipInc: vi.fn(),
   savePost: vi.fn(),
@@ -24,7 +24,7 @@ vi.mock('@/util/dialog', async (load) => ({
   ...(await load<typeof import('@/util/dialog')>()),
   alert: m.alert,
 }))
-vi.mock('@/navigation/stack', () => ({ navigateBack: m.navigateBack }))
+vi.mock('@/navigation/stack', async () => (await import('@/testing/harness')).fakeStack())
 vi.mock('@/util/allowance', () => ({
   vipIf: m.vipIf,
   vipInc: m.vipInc,
@@ -44,7 +44,6 @@ const { usePublish, partlyUploadedText } = await import('@/composables/square/us
 
 const ok = <T>(data: T, msg = '操作成功'): Envelope<T> => ({ code: 200, msg, data })
 const shown = () => m.alert.mock.calls.map(([o]) => o.value)
-const flush = () => new Promise((r) => setTimeout(r, 0))
 const stored = {
   a_id: 5,
   lists_text: '原来的内容',
@@ -92,7 +91,7 @@ describe('saving', () => {
       [42, 'blob:picked-1'],
     ])
     expect(shown()).toEqual([text])
-    expect(m.navigateBack).toHaveBeenCalledWith(1)
+    expect(navigation.navigateBack).toHaveBeenCalledWith(1)
     expect(m.vipInc).toHaveBeenCalledTimes(1)
     expect(useAppStore().load.guang).toBe(1)
   })
@@ -238,6 +237,6 @@ describe('editing', () => {
     await p.delFun()
     expect(m.deletePost).toHaveBeenCalledWith(5)
     expect(useAppStore().load.guang).toBe(1)
-    expect(m.navigateBack).toHaveBeenCalledWith(2)
+    expect(navigation.navigateBack).toHaveBeenCalledWith(2)
   })
 })

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flush } from '@/testing/harness'
 import { FakePicker, pickedImages } from '@/platform/fake/picker'
 import { setImagePicker } from '@/platform/picker'
 
@@ -8,7 +9,6 @@ vi.mock('@/util/device', () => ({
 
 const { useReport } = await import('@/composables/square/useReport')
 const { useFeedback } = await import('@/composables/account/useFeedback')
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 let picker: FakePicker
 beforeEach(() => {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { navigation } from '@/testing/harness'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Envelope, PayOrder } from '@varnelo/contract'
 import { FakeUi } from '@/platform/fake/ui'
@@ -13,7 +14,6 @@ const m = vi.hoisted(() => ({
   payDo: vi.fn(),
   phonePass: vi.fn(),
   payCancel: vi.fn(async () => ({ code: 200, msg: '', data: null })),
-  navigateBack: vi.fn(),
   emit: vi.fn(),
 }))
 vi.mock('@/util/dialog', async (load) => ({
@@ -26,10 +26,7 @@ vi.mock('@/util/pay', async (load) => ({
 }))
 vi.mock('@/util/login', () => ({ loginUtil: { phone_pass: m.phonePass } }))
 vi.mock('@/api/wallet', () => ({ payCancel: m.payCancel }))
-vi.mock('@/navigation/stack', () => ({
-  navigateBack: m.navigateBack,
-  currentRoute: () => '/pages/user/vip/vip',
-}))
+vi.mock('@/navigation/stack', async () => (await import('@/testing/harness')).fakeStack())
 vi.mock('@/util/bus', () => ({ $emit: m.emit }))
 
 const { usePayFlow, PAY_DONE, PAY_PENDING, PAY_PROBLEM } =
@@ -80,6 +77,7 @@ function flow(order: () => Promise<Envelope<PayOrder> | RequestError> = async ()
 beforeEach(() => {
   setActivePinia(createPinia())
   vi.clearAllMocks()
+  navigation.route = '/pages/user/vip/vip'
   setUiService(new FakeUi())
   useAppStore().setState({
     key: 'user',
@@ -163,7 +161,7 @@ describe('one payment', () => {
     expect(f.steps.confirm).toHaveBeenCalledTimes(c.confirm ? 1 : 0)
     if (c.confirm) expect(f.steps.confirm).toHaveBeenCalledWith('VN1')
     expect(m.payCancel.mock.calls).toEqual(c.cancel ? [['VN1']] : [])
-    expect(m.navigateBack).toHaveBeenCalledTimes(c.back ?? 0)
+    expect(navigation.navigateBack).toHaveBeenCalledTimes(c.back ?? 0)
     // every page reloads once the service's record is in, and only then
     const reloaded = c.paid > 0 || c.unconfirmed === 1
     expect(m.emit).toHaveBeenCalledTimes(reloaded ? 1 : 0)

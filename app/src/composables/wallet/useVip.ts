@@ -33,7 +33,7 @@ export function benefitsOf(plan: VipPlan): Benefit[] {
 
 /** The head's line: the end date once a plan was ever bought (even if it has run out). */
 export function membershipLine(user: UserRecord): string {
-  return Number(user.user_vip_id) > 0
+  return user.user_vip_id > 0
     ? `到期时间：${getDate('yyyy-MM-dd', user.user_vip_time_end)}`
     : '未开通'
 }

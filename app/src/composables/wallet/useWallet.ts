@@ -11,7 +11,7 @@ import { settled, SILENT } from '@/api/result'
 
 /** How a record's amount shows: "+" for income, "-" for spending. */
 export function signedSum(entry: SumLogEntry): string {
-  return `${Number(entry.user_log_type) === 1 ? '+' : '-'}${entry.user_log_sum}`
+  return `${entry.user_log_type === 1 ? '+' : '-'}${entry.user_log_sum}`
 }
 
 export const logTime = (entry: SumLogEntry): string =>

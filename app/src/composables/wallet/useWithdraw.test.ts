@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { navigation, flush } from '@/testing/harness'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Envelope } from '@varnelo/contract'
 import { FakeUi } from '@/platform/fake/ui'
@@ -11,7 +12,6 @@ const m = vi.hoisted(() => ({
   tiDo: vi.fn(),
   refreshLogin: vi.fn(async () => true),
   raiseUpLoad: vi.fn(),
-  navigateBack: vi.fn(),
   agreement: vi.fn(),
 }))
 vi.mock('@/util/dialog', async (load) => ({
@@ -23,13 +23,12 @@ vi.mock('@/composables/wallet/usePayFlow', () => ({
   refreshLogin: m.refreshLogin,
   raiseUpLoad: m.raiseUpLoad,
 }))
-vi.mock('@/navigation/stack', () => ({ navigateBack: m.navigateBack }))
+vi.mock('@/navigation/stack', async () => (await import('@/testing/harness')).fakeStack())
 vi.mock('@/util/other', () => ({ otherUtil: { agreement: m.agreement } }))
 
 const { useWithdraw } = await import('@/composables/wallet/useWithdraw')
 
 const shown = () => m.alert.mock.calls.map(([o]) => o.value)
-const flush = () => new Promise((r) => setTimeout(r, 0))
 const USER = {
   id: 7,
   user_phone: '13900000007',
@@ -70,7 +69,7 @@ describe('withdrawal', () => {
     [
       'the minor mode, before any bank field',
       { minor: true, clear: 'user_card_name' },
-      '青少年模式下，不可操作',
+      '未成年模式下不可操作，可在“我的 → 设置 → 未成年模式”中关闭',
     ],
     ['an empty bank name', { clear: 'user_card_name' }, '请输入开户行'],
     ['an empty holder name', { clear: 'user_card_nickname' }, '请输入姓名'],
@@ -91,7 +90,7 @@ describe('withdrawal', () => {
     p.setSum('1000')
     p.submit()
     p.submit()
-    await vi.waitFor(() => expect(m.navigateBack).toHaveBeenCalledWith(1))
+    await vi.waitFor(() => expect(navigation.navigateBack).toHaveBeenCalledWith(1))
     expect(m.tiDo).toHaveBeenCalledTimes(1)
     expect(m.tiDo).toHaveBeenCalledWith({
       tiSum: 1000,
@@ -114,7 +113,7 @@ describe('withdrawal', () => {
     await flush()
     expect(shown()).toEqual(['可提现金额不足'])
     expect(m.refreshLogin).not.toHaveBeenCalled()
-    expect(m.navigateBack).not.toHaveBeenCalled()
+    expect(navigation.navigateBack).not.toHaveBeenCalled()
     expect(p.pageOff.value).toBe(false)
   })
 })

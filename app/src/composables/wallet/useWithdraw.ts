@@ -32,7 +32,7 @@ export function useWithdraw() {
   const tiSum = ref<number>(0)
   const pageOff = ref(false)
   const consent = useAgreementConsent('ti')
-  const balance = computed(() => (user_info.value ? Number(user_info.value.user_sum) || 0 : 0))
+  const balance = computed(() => (user_info.value ? user_info.value.user_sum : 0))
   const canSubmit = computed(() => tiSum.value > 0)
   const payout = computed(() => payoutYuan(tiSum.value))
 

@@ -38,14 +38,18 @@ export function createNativePermissions(): PermissionService {
       return (await VoiceRecorder.requestAudioRecordingPermission()).value ? 'granted' : 'refused'
     },
     async openAppSettings() {
-      if (nativePlatformName() === 'ios') {
-        // The shell hands URLs of other schemes to the system, which opens the app's settings.
-        window.location.href = 'app-settings:'
-        return
+      try {
+        const { NativeSettings, AndroidSettings, IOSSettings } =
+          await import('capacitor-native-settings')
+        await NativeSettings.open({
+          optionAndroid: AndroidSettings.ApplicationDetails,
+          optionIOS: IOSSettings.App,
+        })
+      } catch {
+        // a shell without the plugin: the user is told where to go instead
+        const { uiService } = await import('@/platform/ui')
+        uiService().toast('请在手机的设置中为本应用开启权限', 3000)
       }
-      // No installed plugin opens Android's app details page yet.
-      const { uiService } = await import('@/platform/ui')
-      uiService().toast('请在手机的设置中为本应用开启权限', 3000)
     },
   }
 }

@@ -1,15 +1,17 @@
+import { Media } from '@capacitor-community/media'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { Share } from '@capacitor/share'
+import { nativePlatformName } from '@/platform/env'
 import type { PictureFiles, SaveOutcome, SendOutcome } from '@/platform/pictureFiles'
 import { pictureFileName } from '@/platform/pictureName'
 
-// Inside the phone shells: the picture is written with the file system plugin (to the app's
-// folder under Documents when saved, to the cache when sent) and the share sheet is handed
-// that file. Loaded on first use so the browser bundle does not carry the plugins.
+// Inside the phone shells: a saved picture goes to the phone's album (the photo library on iOS,
+// the shared Pictures folder on Android); a sent one is written to the cache and the share sheet is
+// handed that file. Loaded on first use so the browser bundle does not carry the plugins.
 
 const FOLDER = 'Varnelo'
 
-async function readPicture(url: string): Promise<{ name: string; data: string }> {
+async function readPicture(url: string): Promise<{ name: string; data: string; type: string }> {
   const res = await fetch(url)
   if (!res.ok) throw new Error(`picture answered ${res.status}`)
   const blob = await res.blob()
@@ -19,7 +21,8 @@ async function readPicture(url: string): Promise<{ name: string; data: string }>
     reader.onerror = () => reject(reader.error ?? new Error('unreadable picture'))
     reader.readAsDataURL(blob)
   })
-  return { name: pictureFileName(url, blob.type || 'image/jpeg'), data }
+  const type = blob.type || 'image/jpeg'
+  return { name: pictureFileName(url, type), data, type }
 }
 
 export function createNativePictureFiles(): PictureFiles {
@@ -30,13 +33,19 @@ export function createNativePictureFiles(): PictureFiles {
 
     async save(url): Promise<SaveOutcome> {
       try {
-        const { name, data } = await readPicture(url)
-        await Filesystem.writeFile({
-          path: `${FOLDER}/${name}`,
-          data,
-          directory: Directory.Documents,
-          recursive: true,
-        })
+        const { name, data, type } = await readPicture(url)
+        if (nativePlatformName() === 'ios') {
+          // into the photo library, with the add-only right
+          await Media.savePhoto({ path: `data:${type};base64,${data}` })
+        } else {
+          // the shared Pictures folder, which the gallery lists; no right needed since Android 11
+          await Filesystem.writeFile({
+            path: `Pictures/${FOLDER}/${name}`,
+            data,
+            directory: Directory.ExternalStorage,
+            recursive: true,
+          })
+        }
         return 'saved'
       } catch {
         return 'failed'

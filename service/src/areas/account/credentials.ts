@@ -3,12 +3,14 @@ import { API } from '@varnelo/contract'
 import { hashPassword, requireUser, revokeOtherTokens, verifyPassword } from '../../auth'
 import type { Context } from '../../context'
 import { consumeCode } from '../../db/codes'
-import { findUserById, findUserByPhone, nowSeconds, setPassword } from '../../db/users'
+import { findUserById, findUserByPhone, setPassword } from '../../db/users'
 import { CODE, ok, refuse } from '../../envelope'
 import { optionalText, phoneField, requiredText, type Fields } from '../../fields'
 import { route } from '../../route'
 import { loginAnswer } from '../../routes/login'
+import { PasswordGuard } from '../../guessing'
 import { deleteAccount } from './deletion'
+import { secondsOf } from '../../clock'
 
 export const PHONE_TAKEN_MSG = '该手机号已被其他账号使用'
 export const WRONG_OLD_PASSWORD_MSG = '旧密码不正确'
@@ -26,14 +28,16 @@ function newPassword<K extends string>(f: Fields<K>, name: NoInfer<K>): string {
 /** Changing the phone, the password, and ending the account: each proven afresh. */
 export function credentialRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, settings, hub, uploadsDir } = ctx
+  // the old password is guessed no more easily here than at the sign-in
+  const guard = new PasswordGuard(settings.passwordClientLimit, ctx.clock)
 
   route(app, API.loginChangePhone, async (req, f) => {
     const { user, token } = requireUser(ctx, req)
     const phone = phoneField(f, 'phone')
     const code = smsCode(f)
     if (phone === user.user_phone) refuse('新手机号不能与当前手机号相同')
-    if (findUserByPhone(db, phone)) refuse(PHONE_TAKEN_MSG)
-    consumeCode(db, phone, code, settings.smsDemoCode, nowSeconds())
+    // the code first: without it, the answer must not tell whether the number is taken
+    consumeCode(db, phone, code, settings.smsDemoCode, secondsOf(ctx.clock))
     db.transaction(() => {
       // checked again inside the write, so two accounts cannot take one number at once
       if (findUserByPhone(db, phone)) refuse(PHONE_TAKEN_MSG)
@@ -51,12 +55,14 @@ export function credentialRoutes(app: FastifyInstance, ctx: Context): void {
     if (user.pass_hash === null) {
       refuse('您还没有设置过密码，请在登录页通过“忘记密码”设置')
     }
-    if (!(await verifyPassword(oldPass, user.pass_hash))) refuse(WRONG_OLD_PASSWORD_MSG)
+    const hash = user.pass_hash
+    const good = await guard.check(String(user.id), req.ip, () => verifyPassword(oldPass, hash))
+    if (!good) refuse(WRONG_OLD_PASSWORD_MSG)
     const passHash = await hashPassword(pass)
     db.transaction(() => {
       setPassword(db, user.id, passHash)
       // whoever knew the old password is signed out everywhere else
-      revokeOtherTokens(db, user.id, token)
+      revokeOtherTokens(ctx, user.id, token)
     })()
     return ok(null, '密码修改成功')
   })
@@ -66,7 +72,7 @@ export function credentialRoutes(app: FastifyInstance, ctx: Context): void {
     const phone = phoneField(f, 'phone')
     const code = smsCode(f)
     if (phone !== user.user_phone) refuse('手机号与当前账号不一致', CODE.forbidden)
-    consumeCode(db, phone, code, settings.smsDemoCode, nowSeconds())
+    consumeCode(db, phone, code, settings.smsDemoCode, secondsOf(ctx.clock))
     deleteAccount(db, uploadsDir, user.id)
     hub.closeUser(user.id)
     return ok(null, '账号已注销')

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { API } from '@varnelo/contract'
-import { requireAllowance, spendAllowance } from '../../allowance'
+import { handOut, requireAllowance, spendAllowance } from '../../allowance'
 import { optionalUser, requireUser } from '../../auth'
 import type { Context } from '../../context'
 import { CODE, ok, refuse } from '../../envelope'
@@ -36,10 +36,15 @@ export function bottlesRoutes(app: FastifyInstance, ctx: Context): void {
 
   route(app, API.msgBottles, async (req, f) => {
     const { page, size } = paging(f)
+    // Signed out, the sea shows nothing: fishing needs an account and its allowance.
     const viewer = optionalUser(ctx, req)
-    // A signed-in fisher gets no more bottles at once than fishes are left today.
-    const limit = viewer ? Math.min(size, requireAllowance(db, viewer, 'liu').left) : size
-    const user = seaPage(db, { viewerId: viewer?.id ?? 0, offset: page * size, limit })
+    if (!viewer) return ok({ user: [] }, 'ok')
+    // a fisher gets no more bottles than fishes are left today, and each is counted
+    requireAllowance(ctx, viewer, 'liu')
+    const user = db.transaction(() => {
+      const found = seaPage(db, { viewerId: viewer.id, offset: page * size, limit: size })
+      return found.slice(0, handOut(ctx, viewer, 'liu', found.length))
+    })()
     return ok({ user }, 'ok')
   })
 
@@ -55,7 +60,7 @@ export function bottlesRoutes(app: FastifyInstance, ctx: Context): void {
       if (hasBlocked(db, target.user_id, user.id)) refuse('对方暂时不接收你的回复', CODE.forbidden)
     }
     const id = db.transaction(() => {
-      spendAllowance(db, user, 'liu')
+      spendAllowance(ctx, user, 'liu')
       const newId = insertBottle(db, user.id, huiId, text)
       if (target) addNotice(db, target.user_id, 2, { text, writerId: user.id })
       return newId

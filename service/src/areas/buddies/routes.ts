@@ -7,6 +7,7 @@ import { idField } from '../../fields'
 import { route } from '../../route'
 import { existingPost } from '../square'
 import { BOOKING_STATE, book, decide, type BookingState } from './bookings'
+import { throttleWrite } from '../../throttles'
 
 function stateField(raw: string | undefined): BookingState {
   const value = raw?.trim()
@@ -20,6 +21,7 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
 
   route(app, API.listsBook, async (req, f) => {
     const { user } = requireUser(ctx, req)
+    throttleWrite(ctx, req, user.id, 'booking')
     const notice = existingPost(db, f)
     return ok({ yuyue: book(db, notice, user.id) }, '预约成功，请等待发布者同意')
   })

@@ -1,6 +1,5 @@
 import type { Candidate, RadarRecord } from '@varnelo/contract'
 import type { Db } from '../../db/schema'
-import { today } from '../../db/users'
 
 const NOT_BLOCKED = `NOT EXISTS (SELECT 1 FROM blacklist k
   WHERE (k.owner_id = @viewer AND k.blocked_id = u.id)
@@ -19,6 +18,8 @@ export function radarPortraits(db: Db, viewerId: number, count = 5): RadarRecord
 
 export interface CandidatePage {
   viewerId: number
+  /** the allowance day, "yyyyMMdd": the order changes with it */
+  day: string
   offset: number
   limit: number
 }
@@ -27,9 +28,12 @@ export interface CandidatePage {
  * Candidates for the viewer, in an order shuffled per viewer and day: it looks random, yet the
  * pages of one day follow each other without repeats or gaps.
  */
-export function candidatePage(db: Db, { viewerId, offset, limit }: CandidatePage): Candidate[] {
+export function candidatePage(
+  db: Db,
+  { viewerId, day, offset, limit }: CandidatePage,
+): Candidate[] {
   if (limit <= 0) return []
-  const salt = (viewerId * 31 + Number(today())) % 10007
+  const salt = (viewerId * 31 + Number(day)) % 10007
   return db
     .prepare(
       `SELECT u.id, u.user_pic_str, u.user_nickname, u.user_sex, u.user_age, u.user_aihao_name,

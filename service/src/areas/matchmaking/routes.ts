@@ -10,10 +10,12 @@ import { route } from '../../route'
 import { hasBlocked } from '../people'
 import { findPostRow, type PostRow } from '../square'
 import { GIVEN_MSG, giftById, giveNoticeGift, giverPage } from './gifts'
+import { throttleWrite } from '../../throttles'
 
 export const NOTICE_GONE_MSG = '该相亲信息不存在或已删除'
 /** A publisher's blacklist keeps the listed from giving on their notices, as from chatting. */
 export const GIFT_BLOCKED_MSG = '对方暂时不接收你的礼物'
+export const OWN_NOTICE_GIFT_MSG = '不能给自己的相亲信息送礼物'
 
 const MATCHMAKING = 3
 
@@ -36,7 +38,10 @@ export function matchmakingRoutes(app: FastifyInstance, ctx: Context): void {
 
   route(app, API.msgNoticeGift, async (req, f) => {
     const { user } = requireUser(ctx, req)
+    throttleWrite(ctx, req, user.id, 'gift')
     const notice = noticeOf(db, f)
+    // a gift to oneself would move nothing but would still count in the ranking
+    if (notice.lists_uid === user.id) refuse(OWN_NOTICE_GIFT_MSG)
     // li_id names the gift; pic_id and pic_str are the client's copy and are not trusted
     const gift = giftById(db, idField(f, 'li_id'))
     if (hasBlocked(db, notice.lists_uid, user.id)) refuse(GIFT_BLOCKED_MSG, CODE.forbidden)

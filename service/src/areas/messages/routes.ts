@@ -10,7 +10,7 @@ import type {
 import { optionalUser, requireUser } from '../../auth'
 import type { Context } from '../../context'
 import { gifts } from '../../db/reference'
-import { findUserById, nowSeconds, type UserRow } from '../../db/users'
+import { findUserById, type UserRow } from '../../db/users'
 import { CODE, ok, refuse } from '../../envelope'
 import { idField, type Fields } from '../../fields'
 import { discardUpload, KIND_WORDS, receiveUpload } from '../../uploads'
@@ -41,6 +41,7 @@ import { payForGift } from '../../giftLog'
 import { hasBlocked } from '../people'
 import { perService } from '../../rateLimit'
 import { route, type UploadFieldName } from '../../route'
+import { secondsOf } from '../../clock'
 
 const TEXT_MAX = 1000
 const VOICE_MAX_SECONDS = 60
@@ -170,7 +171,7 @@ export function messagesRoutes(app: FastifyInstance, ctx: Context): void {
       // customer service has no wallet: a gift there would spend the coins into nothing
       if (type === 2 && !peer) refuse(SERVICE_GIFT_MSG)
       const dataId = idField(f, 'dataId')
-      const at = nowSeconds()
+      const at = secondsOf(ctx.clock)
       const giftName = giftId ? (gifts(db).find((g) => g.id === giftId)?.gift_name ?? '') : ''
 
       const sent = db.transaction(() => {
@@ -234,7 +235,7 @@ export function messagesRoutes(app: FastifyInstance, ctx: Context): void {
       .prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE sender_record_id = ?')
       .get(row.id) as { n: number }
     if (n !== 1) return
-    const at = nowSeconds()
+    const at = secondsOf(ctx.clock)
     const id = insertMessage(db, {
       senderId: SERVICE_PEER,
       isType: 1,

@@ -10,6 +10,7 @@ import { personView } from './person'
 import { setBlocked, setFollow, setRemark } from './relations'
 import { paging } from '../../paging'
 import { route } from '../../route'
+import { throttleWrite } from '../../throttles'
 
 const REMARK_MAX = 20
 const UNKNOWN_LIST = '没有这个列表，请刷新后重试'
@@ -91,6 +92,7 @@ export function peopleRoutes(app: FastifyInstance, ctx: Context): void {
 
   route(app, API.userFollow, async (req, f) => {
     const { user } = requireUser(ctx, req)
+    throttleWrite(ctx, req, user.id, 'follow')
     const on = flagField(f, 'way')
     const person = otherPerson(ctx, f, user, '不能关注自己')
     setFollow(db, user.id, person.id, on)

@@ -9,6 +9,7 @@ import { idField, optionalText } from '../../fields'
 import { hasBlocked } from '../people'
 import { existingPost } from './routes'
 import { route } from '../../route'
+import { throttleWrite } from '../../throttles'
 
 export const COMMENT_MAX = 500
 /** Whoever put the writer on their blacklist gets no comments or replies from them. */
@@ -63,6 +64,7 @@ export function commentRoutes(app: FastifyInstance, ctx: Context): void {
 
   route(app, API.listsAddComment, async (req, f) => {
     const { user } = requireUser(ctx, req)
+    throttleWrite(ctx, req, user.id, 'comment')
     const post = existingPost(db, f)
     const text = optionalText(f, 'content', COMMENT_MAX)?.trim() ?? ''
     if (!text) refuse('请输入评论内容')

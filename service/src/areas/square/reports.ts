@@ -7,6 +7,7 @@ import { CODE, ok, refuse } from '../../envelope'
 import { idField, optionalText } from '../../fields'
 import { uploadPicture } from './uploads'
 import { route, type UploadFieldName } from '../../route'
+import { throttleWrite } from '../../throttles'
 
 // Feedback (way 1) and reports (way 2) go to the staff through the same form.
 
@@ -17,6 +18,7 @@ export function reportRoutes(app: FastifyInstance, ctx: Context): void {
 
   route(app, API.userFeedback, async (req, f) => {
     const { user } = requireUser(ctx, req)
+    throttleWrite(ctx, req, user.id, 'feedback')
     const tel = optionalText(f, 'msg_tel', 60)?.trim() ?? ''
     const text = optionalText(f, 'msg_text', 1000)?.trim() ?? ''
     if (!tel) refuse('请填写联系方式')

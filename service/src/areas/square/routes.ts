@@ -30,6 +30,7 @@ import { uploadPicture } from './uploads'
 import { kindRules } from './kindRules'
 import { paging } from '../../paging'
 import { route, type UploadFieldName } from '../../route'
+import { throttleWrite } from '../../throttles'
 
 /**
  * New pictures one save may bring: the app offers a pick while fewer than nine are held, and
@@ -103,6 +104,7 @@ export function postRoutes(app: FastifyInstance, ctx: Context): void {
 
   route(app, API.listsLike, async (req, f) => {
     const { user } = requireUser(ctx, req)
+    throttleWrite(ctx, req, user.id, 'like')
     const row = existingPost(db, f)
     const liked = toggleLike(db, row.a_id, user.id)
     return ok({ zan_is_off: liked ? 1 : 0 }, liked ? '点赞成功' : '已取消点赞')
@@ -138,8 +140,7 @@ export function postRoutes(app: FastifyInstance, ctx: Context): void {
           lists_pic_str: kept.str,
           lists_pic_id: kept.ids,
         })
-        // an edit brings the post up the feed like a new one
-        bringUp(db, row.a_id, now)
+        // the publishing time stays: an edit is not a new post and keeps its place in the feed
         markSaved(db, row.a_id, pictureCount({ lists_pic_str: kept.str }))
         // a pin still running is neither renewed nor lengthened by saving the tick again
         if (pinNow && !isPinned(row, now)) pinPost(db, row.a_id, now)
@@ -149,7 +150,7 @@ export function postRoutes(app: FastifyInstance, ctx: Context): void {
 
     kindRules(ctx.links, kind).check?.(db, values, undefined)
     const id = db.transaction(() => {
-      spendAllowance(db, user, FEATURE_OF_KIND[kind])
+      spendAllowance(ctx, user, FEATURE_OF_KIND[kind])
       const created = db
         .prepare(
           `INSERT INTO lists (a_id, lists_uid, lists_is_way, lists_times, lists_up_times)

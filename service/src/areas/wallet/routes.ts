@@ -11,7 +11,7 @@ import { route } from '../../route'
 import { walletLogPage } from '../../wallet'
 import { COINS_PER_YUAN, amountField, cents } from './amounts'
 import { cancelOrder, grantOrder, ownOrder, placeOrder, type OrderKind } from './orders'
-import { withdraw } from './withdraw'
+import { demoPayoutMsg, withdraw } from './withdraw'
 
 const NO_ORDER_MSG = '订单不存在'
 const CONFIRMED: Record<'granted' | 'already', string> = {
@@ -109,6 +109,6 @@ export function walletRoutes(app: FastifyInstance, ctx: Context): void {
     if (!/^\d{8,30}$/.test(cardNumber)) refuse('请输入正确的卡号')
     const coins = amountField(f, 'tiSum', '请输入正确的提现金额')
     const done = withdraw(db, user.id, coins, { bankName, holderName, cardNumber })
-    return ok(null, `提现申请已提交，预计到账￥${done.payoutYuan.toFixed(2)}`)
+    return ok(null, demoPayoutMsg(done.payoutYuan))
   })
 }

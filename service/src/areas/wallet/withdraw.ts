@@ -7,6 +7,10 @@ import { COINS_PER_YUAN, MIN_WITHDRAW_YUAN, WITHDRAW_FEE_RATE, cents } from './a
 // A withdrawal takes coins off the balance at the recharge rate (10 coins a 元), so what was
 // paid in is what can come out, less the fee. The balance moves in one conditional update:
 // two withdrawals at once cannot both pass a check of the same balance.
+//
+// The stand-in takes money only through its payment sandbox, and seeds coins of its own, so
+// no coin it holds was ever paid for: every withdrawal is recorded as a demo payout, which
+// shows in the wallet like any other but is never queued for paying out.
 
 export interface BankCard {
   bankName: string
@@ -21,7 +25,14 @@ export interface WithdrawalDone {
 }
 
 export const LOW_BALANCE_MSG = '可提现金额不足'
-export const BELOW_MINIMUM_MSG = `提现金额不能低于${MIN_WITHDRAW_YUAN}元`
+export const BELOW_MINIMUM_MSG = `提现金额不能低于${MIN_WITHDRAW_YUAN}元，即${MIN_WITHDRAW_YUAN * COINS_PER_YUAN}金币`
+/** The state of a withdrawal that moves no money. */
+export const DEMO_PAYOUT = 'demo'
+
+/** What the user is told of a demo payout of `payoutYuan`. */
+export function demoPayoutMsg(payoutYuan: number): string {
+  return `提现已记录（演示环境，不会实际到账￥${payoutYuan.toFixed(2)}）`
+}
 
 /** What a withdrawal of `coins` pays out, in 元. */
 export function withdrawalPayout(coins: number): { feeYuan: number; payoutYuan: number } {
@@ -37,8 +48,8 @@ export function withdraw(db: Db, userId: number, coins: number, card: BankCard):
     if (!spendCoins(db, userId, coins, '提现')) refuse(LOW_BALANCE_MSG)
     db.prepare(
       `INSERT INTO withdrawals (user_id, coins, fee_yuan, payout_yuan, bank_name, holder_name,
-                                card_number, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+                                card_number, state, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       userId,
       coins,
@@ -47,6 +58,7 @@ export function withdraw(db: Db, userId: number, coins: number, card: BankCard):
       card.bankName,
       card.holderName,
       card.cardNumber,
+      DEMO_PAYOUT,
       nowSeconds(),
     )
     // the page fills the card in from the record next time

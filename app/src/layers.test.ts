@@ -54,17 +54,6 @@ describe('the layers', () => {
     ['app/src/composables/people/x.ts', "import Row from './Row.vue'", [IMPORTS]],
     ['app/src/composables/people/x.ts', "import { api } from '@/api/people'", []],
     ['app/src/composables/people/x.test.ts', "import Row from '@/components/feed/PostRow.vue'", []],
-    // a file allowed the frame registry for now is allowed nothing else
-    [
-      'app/src/composables/account/signOut.ts',
-      "import { frameKey } from '@/components/mian/frameRegistry'",
-      [],
-    ],
-    [
-      'app/src/composables/account/signOut.ts',
-      "import x from '@/components/mian/mian.vue'",
-      [IMPORTS],
-    ],
     // an area reaches another only through its index or the core
     [
       'service/src/areas/wallet/x.ts',
@@ -75,12 +64,7 @@ describe('the layers', () => {
     ['service/src/areas/wallet/x.ts', "import type { Area } from '../area'", []],
     ['service/src/areas/wallet/x.ts', "import type { Db } from '../../db/schema'", []],
     ['service/src/areas/wallet/x.ts', "import { grant } from './grant'", []],
-    [
-      'service/src/areas/square/comments.ts',
-      "import { hasBlocked } from '../people/relations'",
-      [],
-    ],
-    ['service/src/areas/square/comments.ts', "import { cards } from '../people/cards'", [IMPORTS]],
+    ['app/src/util/stamps.ts', "import { links } from '@/navigation/links'", [IMPORTS]],
   ])('%s: %s', async (file, code, rules) => {
     expect(await refusedBy(file, code)).toEqual(rules)
   })
