@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { iconFontFile } from './build/iconFont'
+import { openSourceNotices } from './build/openSource'
 import { hostProblems } from './build/phoneHosts'
 import { precompress } from './build/precompress'
 
@@ -35,10 +36,14 @@ const offlineShell = (disable = false) =>
     },
   })
 
+// the open-source notices of what the page and its workers ship
+const notices = openSourceNotices()
+
 function appPlugins() {
   return [
     iconFontFile(fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url))),
     vue(),
+    notices.emit,
   ]
 }
 
@@ -46,6 +51,7 @@ const standIn = `http://127.0.0.1:${process.env.PORT || 8080}`
 
 const config = {
   plugins: [...appPlugins(), offlineShell(), precompress()],
+  worker: { plugins: () => [notices.collect] },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every component is written with `setup`; without the options API Vue's runtime is smaller.
   define: { __VUE_OPTIONS_API__: 'false' },

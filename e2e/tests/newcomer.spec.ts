@@ -20,3 +20,15 @@ for (const [route, heading] of named) {
     await expect(page.getByRole('button', { name: '返回' })).toBeVisible()
   })
 }
+
+test('关于我们 lists the open-source libraries the app ships, with their licences', async ({
+  app,
+}) => {
+  await app.goto(`${baseUrl()}/#/pages/user/set/women?key=0&key2=0`)
+  const about = layer(app, 'pages/user/set/women')
+  await expect(about.getByRole('heading', { name: '开源软件许可' })).toBeVisible()
+  const rows = about.locator('[data-role=open-source]')
+  await expect(rows.filter({ hasText: '@breezystack/lamejs' })).toContainText('LGPL-3.0')
+  await expect(rows.filter({ hasText: /^vant / })).toContainText('MIT')
+  await expect(rows.filter({ hasText: 'vue' }).first()).toBeVisible()
+})
