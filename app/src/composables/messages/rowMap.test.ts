@@ -99,12 +99,7 @@ describe('the drawn rows', () => {
       await view.setProps({ rows: map.rows.value })
       await nextTick()
     }
-<<<<<<< HEAD
-    // the row's spoken name: its name heading, with the unread count in hidden words
-    const label = () => view.find('[data-peer="3"] .conv-row__name').text().replace(/\s+/g, '')
-=======
     const label = () => view.find('[data-peer="3"] h2').text()
->>>>>>> main
     map.live(record(3))
     map.live(record(3))
     await sync()
