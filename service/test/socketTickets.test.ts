@@ -3,7 +3,7 @@ import WebSocket from 'ws'
 import type { LoginAnswer, SocketTicket } from '@varnelo/contract'
 import { API } from '@varnelo/contract'
 import { SocketTickets, TICKET_TTL_MS } from '../src/socketTickets'
-import { makeApp, type TestApp } from './helpers'
+import { frameHandled, makeApp, type TestApp } from './helpers'
 
 // A phone's socket carries no cookie: its login is proven by a one-time ticket fetched with
 // the token over HTTP.
@@ -58,9 +58,9 @@ async function ticketFor(token: string): Promise<string> {
 async function outcome(frame: string, userId: number): Promise<'bound' | number> {
   const ws = await connect()
   const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)))
+  const handled = frameHandled(t.service.hub, frame)
   ws.send(frame)
-  ws.send(JSON.stringify({ uid: 0, way: 'ping' }))
-  await new Promise((r) => setTimeout(r, 40))
+  await handled
   const pushed = new Promise<boolean>((resolve) => {
     ws.once('message', () => resolve(true))
     setTimeout(() => resolve(false), 200)

@@ -9,6 +9,9 @@ beforeEach(async () => {
   core = await startCore()
 })
 
+const feedPage = () =>
+  post(API.listsPosts, { way: 1, page: 0, size: 30, gps_lat: 0, gps_lng: 0, gps_code: '' })
+
 describe('answers are read into the contract types', () => {
   it.each([
     [7, 7],
@@ -46,27 +49,13 @@ describe('answers are read into the contract types', () => {
   })
 
   it.each([null, undefined, '', {}])('a list answer of %j is an empty list', async (data) => {
-    const done = post(API.listsPosts, {
-      way: 1,
-      page: 0,
-      size: 30,
-      gps_lat: 0,
-      gps_lng: 0,
-      gps_code: '',
-    })
+    const done = feedPage()
     core.http.answer(ok(data))
     expect(await done).toMatchObject({ code: 200, data: [] })
   })
 
   it('leaves the data of a refusal as it came', async () => {
-    const done = post(API.listsPosts, {
-      way: 1,
-      page: 0,
-      size: 30,
-      gps_lat: 0,
-      gps_lng: 0,
-      gps_code: '',
-    })
+    const done = feedPage()
     core.http.answer({ code: '400', msg: '不行', data: { a_id: '3' } })
     await flush()
     expect(await done).toEqual({ code: 400, msg: '不行', data: { a_id: '3' } })

@@ -1,11 +1,10 @@
 import type { ChatPushPayload } from '@varnelo/contract'
 import type { SystemNotice } from '@/platform/notifications'
+import { links } from '@/navigation/links'
 import { isRecord } from '@/util/isRecord'
 
 // What the system shows for a chat message that came while the app was in the background:
 // the sender, what the conversation list would show, and the conversation to open on a tap.
-
-const CHAT_PATH = '/pages/xiaoxi/msg'
 
 const KIND_TEXT: Record<number, string> = { 2: '[礼物]', 3: '[语音]', 4: '[图片]' }
 const MAX_BODY = 80
@@ -27,6 +26,6 @@ export function chatNotice(payload: ChatPushPayload): SystemNotice | null {
   return {
     title: text(user.message_user_name) || text(user.user_nickname) || '新消息',
     body: body.length > MAX_BODY ? `${body.slice(0, MAX_BODY)}…` : body,
-    link: `${CHAT_PATH}?infoId=${peer}`,
+    link: links.chat(peer),
   }
 }

@@ -46,7 +46,7 @@ function setup(balance: unknown, listed: GiverRecord[] = []) {
   const me = { id: 9, user_sum: balance } as UserRecord
   useAppStore().setState({ key: 'user', value: balance === null ? 0 : me })
   const infoObj = shallowRef<ListsRecord | 0>(
-    shallowReactive({ a_id: 4, lists_gift_sum: '20', lists_gift_cou: 2 } as unknown as ListsRecord),
+    shallowReactive({ a_id: 4, lists_gift_sum: 20, lists_gift_cou: 2 } as ListsRecord),
   )
   const user_info = shallowRef<UserRecord | null>(balance === null ? null : me)
   const cards = listed.map((g) => shallowReactive({ ...g }))
@@ -104,7 +104,6 @@ describe('giving a gift to a notice', () => {
   it.each([
     ['too few coins', 4],
     ['no balance at all', undefined],
-    ['a balance that is not a number', 'abc'],
   ])('with %s: offers the wallet and sends nothing', async (_name, balance) => {
     const { g, user_info } = setup(balance)
     g.giftSub()
@@ -125,7 +124,7 @@ describe('giving a gift to a notice', () => {
     expect(g.msgSubOff.value).toBe(true)
     await flush()
     expect(g.msgSubOff.value).toBe(false)
-    expect(infoObj.value).toMatchObject({ lists_gift_sum: '20', lists_gift_cou: 2 })
+    expect(infoObj.value).toMatchObject({ lists_gift_sum: 20, lists_gift_cou: 2 })
     expect(user_info.value?.user_sum).toBe(50)
   })
 

@@ -14,11 +14,6 @@ import { alert } from '@/util/dialog'
 
 export const LOW_BALANCE_TEXT = '余额不足，请充值'
 
-const num = (value: unknown): number => {
-  const n = Number.parseFloat(String(value))
-  return Number.isFinite(n) ? n : 0
-}
-
 export interface NoticeGiftTargets {
   infoId: number
   /** the notice, 0 until loaded */
@@ -65,7 +60,7 @@ export function useNoticeGift(t: NoticeGiftTargets) {
     msgSubOff.value = false
     if (!settled(result)) return
     void alert({ value: result.msg, cancel: false })
-    const price = num(g.gift_sum)
+    const price = g.gift_sum
     const info = result.data?.info
     const card = info ? t.findGiver(info.list_gift_user_uid) : undefined
     if (info && card) {
@@ -76,12 +71,12 @@ export function useNoticeGift(t: NoticeGiftTargets) {
     }
     const notice = t.infoObj.value
     if (notice) {
-      notice.lists_gift_sum = num(notice.lists_gift_sum) + price
-      notice.lists_gift_cou = num(notice.lists_gift_cou) + 1
+      notice.lists_gift_sum += price
+      notice.lists_gift_cou += 1
     }
     const me = t.user_info.value
     if (me) {
-      const next = { ...me, user_sum: num(me.user_sum) - price }
+      const next = { ...me, user_sum: (me.user_sum ?? 0) - price }
       t.user_info.value = next
       // kept on the device too, so a restart on this page does not show the old balance
       saveUser(next)
@@ -99,7 +94,7 @@ export function useNoticeGift(t: NoticeGiftTargets) {
     const g = chosen()
     if (!g) return
     // a balance that is missing counts as none
-    if (num(t.user_info.value.user_sum) < num(g.gift_sum)) {
+    if ((t.user_info.value.user_sum ?? 0) < g.gift_sum) {
       void alert({ value: LOW_BALANCE_TEXT, confirmText: '去充值' }).then((answer) => {
         if (answer.confirm) urlLogin(links.wallet())
       })

@@ -99,7 +99,8 @@ describe('the drawn rows', () => {
       await view.setProps({ rows: map.rows.value })
       await nextTick()
     }
-    const label = () => view.find('[data-peer="3"] h2').text()
+    // the row's spoken name: its name heading, with the unread count in hidden words
+    const label = () => view.find('[data-peer="3"] .conv-row__name').text().replace(/\s+/g, '')
     map.live(record(3))
     map.live(record(3))
     await sync()
