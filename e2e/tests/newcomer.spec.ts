@@ -45,3 +45,8 @@ test('moments show no share or pin word that does nothing', async ({ app }) => {
   await expect(card).not.toContainText('分享')
   await expect(card).not.toContainText('置顶')
 })
+
+test('我的分享 says it has nothing yet instead of staying blank', async ({ app }) => {
+  await app.goto(`${baseUrl()}/#/pages/user/fenxiang`)
+  await expect(layer(app, 'pages/user/fenxiang').getByRole('status')).toHaveText('还没有分享记录')
+})
