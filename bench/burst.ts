@@ -50,8 +50,8 @@ function seedConversation(service: TestService, a: number, b: number): number {
   return last
 }
 
-/** Watches long tasks and frame gaps from page start; `bound` turns true once its socket is. */
-async function watchPage(page: Page, reader: number): Promise<() => boolean> {
+/** Watches long tasks from page start. */
+async function watchPage(page: Page): Promise<void> {
   await page.addInitScript(() => {
     window.__longest = 0
     new PerformanceObserver((entries) => {
@@ -59,21 +59,12 @@ async function watchPage(page: Page, reader: number): Promise<() => boolean> {
         window.__longest = Math.max(window.__longest ?? 0, e.duration)
     }).observe({ type: 'longtask', buffered: false })
   })
-  let bound = false
-  await page.routeWebSocket(/^wss?:\/\//, (ws) => {
-    const server = ws.connectToServer()
-    ws.onMessage((frame) => {
-      if (String(frame).includes(`"${reader}_q"`) && String(frame).includes('"login"')) bound = true
-      server.send(frame)
-    })
-    server.onMessage((frame) => ws.send(frame))
-  })
-  return () => bound
 }
 
-async function waitBound(page: Page, bound: () => boolean, online: () => boolean): Promise<void> {
-  for (let i = 0; i < 130 && !(bound() && online()); i++) await page.waitForTimeout(100)
-  if (!bound() || !online()) throw new Error('the page never bound its realtime connection')
+/** Waits until the service has bound the page's socket to the reader. */
+async function waitBound(page: Page, online: () => boolean): Promise<void> {
+  for (let i = 0; i < 130 && !online(); i++) await page.waitForTimeout(100)
+  if (!online()) throw new Error('the page never bound its realtime connection')
   // the page is settled: only the burst counts from here
   await page.waitForTimeout(500)
 }
@@ -156,19 +147,19 @@ async function main(): Promise<void> {
     const b = await login(service.baseUrl, '13911110002', service.smsCode)
     const lastId = seedConversation(service, a.user.id, b.user.id)
     const context = await phoneContext(browser, 2)
-    // the socket's login is bound only once a sign-in has left its cookie, which can take
-    // a reconnect
+    // the socket's login is bound only once a sign-in has left its proof, which can take a
+    // reconnect; the list page is closed before the chat opens, so only one page is bound
     const online = () => service.service.hub.isOnline(b.user.id)
 
     // on the conversation list
     const list = await context.newPage()
-    const listBound = await watchPage(list, b.user.id)
+    await watchPage(list)
     await list.goto(service.baseUrl + '/')
     await storeLogin(list, b)
     await list.goto(`${service.baseUrl}/#/pages/xiaoxi/index`)
     await list.reload()
     await list.locator(`[data-peer="${a.user.id}"]`).waitFor()
-    await waitBound(list, listBound, online)
+    await waitBound(list, online)
     const before = await startCounting(list)
     pushBurst(service, a, b, lastId + 1)
     await list.waitForFunction(
@@ -182,9 +173,8 @@ async function main(): Promise<void> {
     )
     await list.waitForTimeout(500)
     const onList = await counted(list)
-    const rowLabel =
-      (await list.locator(`[data-peer="${a.user.id}"]`).getAttribute('aria-label')) ?? ''
-    const row = Number(/(\d+)条未读/.exec(rowLabel)?.[1] ?? 0)
+    const rowText = (await list.locator(`[data-peer="${a.user.id}"]`).textContent()) ?? ''
+    const row = Number(/(\d+)条未读/.exec(rowText)?.[1] ?? 0)
     await list.close()
     console.log('on the conversation list')
     taskAndGap(figures, onList.longest, onList.gap)
@@ -199,14 +189,20 @@ async function main(): Promise<void> {
 
     // into the open chat
     const chat = await context.newPage()
-    const chatBound = await watchPage(chat, b.user.id)
+    await watchPage(chat)
     await chat.goto(`${service.baseUrl}/#/pages/xiaoxi/msg?dataId=0&infoId=${a.user.id}`)
     await chat.reload()
     await chat.locator(`[data-message="${lastId}"]`).waitFor()
-    await waitBound(chat, chatBound, online)
+    await waitBound(chat, online)
     await startCounting(chat)
     const newest = pushBurst(service, a, b, lastId + 1 + BURST)
-    await chat.locator(`[data-message="${newest}"]`).waitFor({ timeout: 60_000 })
+    await chat
+      .locator(`[data-message="${newest}"]`)
+      .waitFor({ timeout: 60_000 })
+      .catch(async (err: unknown) => {
+        await chat.screenshot({ path: '/tmp/bench-burst-stuck.png' })
+        throw err
+      })
     await chat.waitForTimeout(500)
     const inChat = await counted(chat)
     const shownOnce = await chat.evaluate(

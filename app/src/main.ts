@@ -38,6 +38,7 @@ async function boot(): Promise<void> {
   }
   startNavigation()
   afterFirstScreen(warmPageTable)
+  afterFirstScreen(() => void import('@/app/background').then((m) => m.startBackground()))
   await Promise.race([firstPage, new Promise((r) => setTimeout(r, FIRST_PAGE_WAIT_MS))])
   app.mount('#app')
   registerOfflineShell()

@@ -54,6 +54,12 @@ describe('answers are read into the contract types', () => {
     expect(await done).toMatchObject({ code: 200, data: [] })
   })
 
+  it('reads the records of a list answer too', async () => {
+    const done = feedPage()
+    core.http.answer(ok([{ a_id: '5', lists_zan: '2', lists_text: '7' }]))
+    expect(await done).toMatchObject({ data: [{ a_id: 5, lists_zan: 2, lists_text: '7' }] })
+  })
+
   it('leaves the data of a refusal as it came', async () => {
     const done = feedPage()
     core.http.answer({ code: '400', msg: '不行', data: { a_id: '3' } })

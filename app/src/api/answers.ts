@@ -190,8 +190,8 @@ export function wireList<T>(value: T[] | null | undefined): T[] {
 
 /** Reads the `data` of an answer from `path` into the contract's types. */
 export function normalise<T>(path: string, data: T): T {
-  if (listAnswers.has(path)) return wireList(data as unknown[] | null) as T
-  return wireRecord(data)
+  const read = listAnswers.has(path) ? (wireList(data as unknown[] | null) as T) : data
+  return wireRecord(read)
 }
 
 /** Reads a record that came another way (a realtime push) into the contract's types, in place. */

@@ -8,6 +8,7 @@ import type {
   UploadPath,
 } from '@varnelo/contract'
 import { normalise, wireNumber } from '@/api/answers'
+import { throughCopy } from '@/api/offlineCopy'
 import { request, upload } from '@/util/request'
 import type { FormFields, RequestError } from '@/util/request'
 
@@ -40,13 +41,14 @@ export function post<P extends EndpointPath>(
   params: ParamsOf<P>,
   opts: PostOptions<DataOf<P>> = {},
 ): PostResult<DataOf<P>> {
-  return request<DataOf<P>>({
+  const sent = request<DataOf<P>>({
     url: path,
     data: params as FormFields,
     load: opts.load,
     success: reader(path, opts.success),
     fail: opts.fail,
   })
+  return throughCopy(path, params as Record<string, unknown>, sent)
 }
 
 /** Uploads `file` (under `picFile`, as every caller does) with the path's fields. */

@@ -1,7 +1,7 @@
 import { allListenerCount } from '@/util/bus'
 import { compressImage } from '@/platform/web/picker'
 import { toMp3 } from '@/platform/mp3/toMp3'
-import { PICTURE_QUALITY, PICTURE_SIZE } from '@/composables/messages/useChat'
+import { PICTURE_QUALITY, PICTURE_SIZE } from '@/composables/messages/useChatComposer'
 
 // Only a benchmark build (VITE_BENCH_PROBE) loads this: what the benchmarks reach from the page.
 

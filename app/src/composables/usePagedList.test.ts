@@ -10,6 +10,9 @@ vi.mock('@/util/dialog', async (load) => ({
   alert: alertSpy,
 }))
 
+const kept = vi.hoisted(() => new WeakSet<object>())
+vi.mock('@/api/offlineCopy', () => ({ isCopy: (answer: object) => kept.has(answer) }))
+
 type Row = { id: number }
 type Answer = Envelope<Row[]> | RequestError
 
@@ -151,5 +154,23 @@ describe('usePagedList', () => {
     scope.stop()
     window.dispatchEvent(new Event('online'))
     expect(s.asked).toHaveLength(5)
+  })
+
+  it('stops after a first page from the device, and starts afresh once the device is back online', async () => {
+    const s = scripted()
+    const scope = effectScope()
+    const list = scope.run(() => usePagedList(s.fetch))!
+    list.restart({ way: 1 })
+    const copy = rows(30)
+    kept.add(copy)
+    await s.answer(copy)
+    list.getData() // the end of the list asks nothing the device cannot have
+    expect([s.asked.length, list.ended.value, list.failed.value]).toEqual([1, true, false])
+
+    window.dispatchEvent(new Event('online'))
+    await s.answer(rows(2, 100))
+    expect(s.asked.map((p) => p.page)).toEqual([0, 0])
+    expect(list.items.value.map((r) => r.id)).toEqual([100, 101])
+    scope.stop()
   })
 })

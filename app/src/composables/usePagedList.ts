@@ -11,6 +11,7 @@ import { PAGE_SIZE } from '@varnelo/contract'
 import type { Envelope } from '@varnelo/contract'
 import type { RequestError } from '@/util/request'
 import { settled } from '@/api/result'
+import { isCopy } from '@/api/offlineCopy'
 import { onBackOnline } from '@/platform/reconnect'
 
 // The paged-list protocol every list uses: page from 0, 30 a page, one request at a time. A
@@ -61,6 +62,8 @@ export function usePagedList<P extends object, T extends object>(
 
   let generation = 0
   let nextPage = 0
+  /** The first page came from the device's copy: ask the service again once it is in reach. */
+  let fromCopy = false
 
   function getData(): void {
     const params = dataObj.value
@@ -80,6 +83,7 @@ export function usePagedList<P extends object, T extends object>(
         failed.value = true
       }
       if (!settled(result, { network: again })) return
+      fromCopy = isCopy(result)
       const rows = Array.isArray(result.data) ? result.data : []
       if (rows.length === 0) {
         ended.value = true
@@ -87,6 +91,11 @@ export function usePagedList<P extends object, T extends object>(
       }
       listData.value = [...listData.value, keep(rows)]
       nextPage = asked.page + 1
+      // the device keeps only a first page: the rest waits until the service is in reach
+      if (fromCopy) {
+        ended.value = true
+        return
+      }
       pageOff.value = 0
     })
   }
@@ -95,6 +104,7 @@ export function usePagedList<P extends object, T extends object>(
   function restart(params: P): void {
     generation++
     nextPage = 0
+    fromCopy = false
     pageOff.value = 0
     ended.value = false
     loading.value = false
@@ -109,7 +119,13 @@ export function usePagedList<P extends object, T extends object>(
     if (failed.value) getData()
   }
 
-  if (getCurrentScope()) onScopeDispose(onBackOnline(retry))
+  function backOnline(): void {
+    const params = dataObj.value
+    if (fromCopy && params) restart(params)
+    else retry()
+  }
+
+  if (getCurrentScope()) onScopeDispose(onBackOnline(backOnline))
 
   /** Puts rows in front of the list as a group of their own (a comment just written). */
   function prepend(rows: T[]): void {

@@ -1,6 +1,8 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { vi } from 'vitest'
 import { TAB_BAR } from '@varnelo/contract'
+import { setDeviceStore } from '@/platform/deviceStore'
+import { FakeDeviceStore } from '@/platform/fake/deviceStore'
 import { FakeHttp } from '@/platform/fake/http'
 import { FakeKeyValueBackend, FakeSecureStore } from '@/platform/fake/storage'
 import { FakeUi } from '@/platform/fake/ui'
@@ -64,6 +66,8 @@ export interface Core {
   /** Storage writes in the order they reached the platform (token included). */
   writes: string[]
   store: ReturnType<typeof useAppStore>
+  /** What the device keeps beside storage: outbox, drafts, the offline copy. */
+  device: FakeDeviceStore
   /** Waits for the write-through queue, then returns the stored value. */
   stored(key: string): Promise<unknown>
 }
@@ -79,9 +83,12 @@ export async function startCore(device: Record<string, unknown> = {}, token = ''
   await hydrateStorage(kv, secure)
   const http = new FakeHttp()
   const ui = new FakeUi()
+  const kept = new FakeDeviceStore()
   setHttpService(http)
   setUiService(ui)
+  setDeviceStore(kept)
   return {
+    device: kept,
     http,
     ui,
     kv,

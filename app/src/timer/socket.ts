@@ -76,6 +76,7 @@ function handleOpen(connection: Connection): void {
   // before it opened went through the relay, which cannot bind this socket.
   if (!first || !loginSentOnOpenSocket) setSendSocket(true)
   socketOpenCount++
+  $emit('socketLive', true)
   if (!first) $emit(SOCKET_REOPENED, socketOpenCount)
 }
 
@@ -83,6 +84,7 @@ function handleClose(connection: Connection): void {
   if (current !== connection) return
   clearInterval(connection.heartbeat)
   current = null
+  $emit('socketLive', false)
   if (appForeground) scheduleReconnect()
 }
 

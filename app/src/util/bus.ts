@@ -1,4 +1,4 @@
-import type { AppEvents } from '@varnelo/contract'
+import type { AppEvents, ChatMessage } from '@varnelo/contract'
 
 // The app-wide event bus: raise an event by name with a value; listeners run at once, in the
 // order they were added, on the one event thread. Names and values are those of the contract's
@@ -10,6 +10,18 @@ export interface ClientEvents {
   socketReopened: number
   /** the service now counts the chat with this peer (0: customer service) read */
   chatRead: { peer: number }
+  /** the realtime channel opened (true) or closed (false) */
+  socketLive: boolean
+  /** a call of the service ended: with no answer (`lost`), answered from the device (`copy`) */
+  answerSeen: { lost: boolean; copy: boolean }
+  /** everything kept on the device for the account was dropped (sign-out) */
+  keptCleared: true
+  /** a message waiting in the outbox was stored by the service */
+  outboxSent: {
+    localId: number
+    chat: { infoId: number; dataId: number; is_type: number }
+    message: ChatMessage
+  }
 }
 
 export type BusEvents = AppEvents & ClientEvents

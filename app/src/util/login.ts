@@ -158,6 +158,8 @@ function set_login(
     // The device must stop receiving the old account's pushes and badge.
     socketUnbind()
     msgCouSet(0)
+    // what the device kept for the account goes with it
+    void import('@/util/kept').then((m) => m.clearKept())
     done?.()
     return
   }

@@ -298,6 +298,51 @@ describe('bad input', () => {
   })
 })
 
+describe('a send whose answer was lost', () => {
+  // The phone cannot tell a lost answer from a message never stored; before sending again it
+  // reads the conversation's latest messages and looks for its own after the newest it knew.
+  it('is found once among the latest messages, after the newest the phone knew, by sender, kind and content', async () => {
+    const c = await t.login('13912345661')
+    const d = await t.login('13912345662')
+    await t.post(
+      '/api/coom/msg/msgSub',
+      form({ infoId: d.user.id, message_list_text: '早' }),
+      c.token,
+    )
+    const known = (await chat(c.token, d.user.id)).data.message_list
+    const after = Math.max(...known.map((m) => m.id))
+
+    // stored; the answers never reach the phone
+    await t.post(
+      '/api/coom/msg/msgSub',
+      form({ infoId: d.user.id, message_list_text: '在吗' }),
+      c.token,
+    )
+    await t.post(
+      '/api/coom/msg/msgSub',
+      form({ infoId: c.user.id, message_list_text: '在吗' }),
+      d.token,
+    )
+
+    const latest = (await chat(c.token, d.user.id)).data.message_list.filter((m) => m.id > after)
+    expect(
+      latest.map((m) => [m.message_list_way, m.message_list_type, m.message_list_text]),
+    ).toEqual([
+      [c.user.id, 1, '在吗'],
+      [d.user.id, 1, '在吗'],
+    ])
+
+    // the service keeps a second identical send as a second message: the phone must not send again
+    await t.post(
+      '/api/coom/msg/msgSub',
+      form({ infoId: d.user.id, message_list_text: '在吗' }),
+      c.token,
+    )
+    const again = (await chat(c.token, d.user.id)).data.message_list
+    expect(again.filter((m) => m.message_list_text === '在吗')).toHaveLength(3)
+  })
+})
+
 describe('a blacklist', () => {
   it('stops the blocked person’s messages: refused clearly, not stored, not pushed', async () => {
     const c = await t.login('13912345691')

@@ -4,6 +4,7 @@ import { bottleBatch, throwBottle, uploadBottlePicture } from '@/api/bottles'
 import { settled } from '@/api/result'
 import { usePicturePicking } from '@/composables/square/usePicturePicking'
 import { uploadAll } from '@/composables/square/uploadAll'
+import { useDraft } from '@/composables/useDraft'
 import { usePageTimers } from '@/composables/usePageTimers'
 import { imagePicker } from '@/platform/picker'
 import { uiService } from '@/platform/ui'
@@ -57,6 +58,14 @@ export function usePing() {
   })
   const canAdd = computed(() => addPic.value.length < BOTTLE_PICTURES_MAX)
   const animating = () => showJianGif.value || showHuiGif.value
+
+  const draft = useDraft('bottle', {
+    read: () => ({ fields: { text: text.value }, pictures: addPic.value }),
+    write: (d) => {
+      text.value = String(d.fields.text ?? '')
+      addPic.value = d.pictures ?? []
+    },
+  })
 
   const picking = usePicturePicking(addPic, {
     size: 700,
@@ -135,7 +144,8 @@ export function usePing() {
   async function rengFun(): Promise<void> {
     if (animating()) return
     if (!(await vipIf('liu'))) return
-    clearDraft()
+    // a reply left unsent is not the start of a new bottle; a new bottle's draft stays
+    if (isHui.value) clearDraft()
     isHui.value = false
     showHui.value = true
   }
@@ -178,6 +188,7 @@ export function usePing() {
     const pictures = addPic.value
     addPic.value = []
     text.value = ''
+    draft.clear()
     showJian.value = false
     showHuiGif.value = true
     timers.later(() => {

@@ -12,6 +12,7 @@ import { $emit, $on } from '@/util/bus'
 import { msgCouInt, msgCouSet } from '@/util/login'
 import { useChat, type Chat } from '@/composables/messages/useChat'
 import { ok, startCore } from '@/testing/harness'
+import { resetOutboxForTests } from '@/util/outbox'
 
 let http: FakeHttp
 let ui: FakeUi
@@ -64,16 +65,18 @@ async function answerLoad(body: unknown): Promise<void> {
 
 async function loaded(query?: Record<string, string>): Promise<Chat> {
   const chat = start(query)
-  chat.user_info.value = ME as never
-  chat.getData()
+  chat.messages.getData()
   await answerLoad(ok(CONVERSATION))
   return chat
 }
 
 beforeEach(async () => {
   ;({ http, ui } = await startCore())
+  useAppStore().setState({ key: 'user', value: ME as never })
+  resetOutboxForTests()
 })
 afterEach(() => {
+  resetOutboxForTests()
   wrapper?.unmount()
   wrapper = null
   setHttpService(null)
@@ -81,13 +84,18 @@ afterEach(() => {
 })
 
 describe('sending', () => {
-  it('refuses an empty text with a toast and sends spaces as typed', async () => {
+  it('refuses an empty text with a toast and sends spaces as typed, clearing the field at once', async () => {
     const chat = await loaded()
-    chat.msgSub(1)
+    chat.composer.sendText()
     expect(ui.toasts).toEqual(['请输入内容'])
     expect(sends()).toHaveLength(0)
-    chat.form.message_list_text = '  '
-    chat.msgSub(1)
+    chat.composer.text = '  '
+    chat.composer.sendText()
+    // a second tap finds the field empty: no double submission
+    chat.composer.sendText()
+    await flush()
+    expect(sends()).toHaveLength(1)
+    expect(chat.composer.text).toBe('')
     expect(sends()[0]?.req.fields).toMatchObject({
       message_list_text: '  ',
       message_list_upid: '10',
@@ -96,49 +104,32 @@ describe('sending', () => {
     })
   })
 
-  it('holds one send at a time, and lets the next through after a refusal or a lost answer', async () => {
+  it('shows the message waiting, then as the stored message once answered', async () => {
     const chat = await loaded()
-    chat.form.message_list_text = '第一条'
-    chat.msgSub(1)
-    chat.msgSub(1)
-    expect(sends()).toHaveLength(1)
-
-    http.answer({ code: 400, msg: '发送失败' })
+    chat.composer.text = '第一条'
+    chat.composer.sendText()
     await flush()
-    expect(ui.pending.map((d) => d.message)).toEqual(['发送失败'])
-    expect(chat.form.message_list_text).toBe('第一条')
-    expect(chat.msgSubOff.value).toBe(0)
-
-    chat.msgSub(1)
-    http.failNetwork()
-    await flush()
-    expect(chat.msgSubOff.value).toBe(0)
-    expect(chat.form.message_list_text).toBe('第一条')
-
-    chat.msgSub(1)
+    expect(chat.messages.shown.map((m) => [m.message_list_text, m.sendState])).toEqual([
+      ['hi', undefined],
+      ['第一条', 'sending'],
+    ])
     http.answer(
-      ok({
-        id: 9,
-        message_list_way: 1,
-        message_list_type: 1,
-        message_list_text: '第一条',
-        message_list_upid: 11,
-        message_list_lpid: 21,
-      }),
+      ok({ id: 9, message_list_way: 1, message_list_type: 1, message_list_text: '第一条' }),
     )
     await flush()
-    expect(chat.form.message_list_text).toBe('')
-    expect(chat.message_list.value.map((m) => m.id)).toEqual([1, 9])
-    expect([chat.form.message_list_upid, chat.form.message_list_lpid]).toEqual([11, 21])
-    expect(sends()).toHaveLength(3)
+    expect(chat.messages.shown.map((m) => [m.id, m.sendState])).toEqual([
+      [1, undefined],
+      [9, undefined],
+    ])
   })
 
   it('loads the new conversation after the first message to someone', async () => {
     const chat = start({ infoId: '2', dataId: '7' })
-    chat.getData()
+    chat.messages.getData()
     await answerLoad(ok({ ...CONVERSATION, message_user: undefined, message_list: [] }))
-    chat.form.message_list_text = '你好'
-    chat.msgSub(1)
+    chat.composer.text = '你好'
+    chat.composer.sendText()
+    await flush()
     expect(sends()[0]?.req.fields).toMatchObject({ message_list_upid: '0', dataId: '7' })
     http.answer(ok({ id: 4 }))
     await flush()
@@ -148,11 +139,31 @@ describe('sending', () => {
   })
 })
 
+describe('the panel', () => {
+  it('is one state: emoji and plus toggle it, a send closes it', async () => {
+    const chat = await loaded()
+    const seen: string[] = []
+    chat.panel.toggleEmoji()
+    seen.push(chat.panel.panel)
+    chat.panel.show('gift')
+    seen.push(chat.panel.panel)
+    chat.panel.togglePlus()
+    seen.push(chat.panel.panel)
+    chat.panel.togglePlus()
+    seen.push(chat.panel.panel)
+    chat.composer.emojiCli('😄')
+    chat.composer.sendText()
+    seen.push(chat.panel.panel)
+    expect(seen).toEqual(['emoji', 'gift', 'none', 'picture', 'none'])
+  })
+})
+
 describe('gifts', () => {
   it('sends a gift that costs the whole balance and shows 0 left', async () => {
     const chat = await loaded()
-    chat.gift.value = [GIFT] as never
-    chat.giftSub()
+    chat.composer.gift = [GIFT] as never
+    chat.composer.giftSub()
+    await flush()
     expect(sends()[0]?.req.fields).toMatchObject({
       message_list_type: '2',
       message_list_li_id: '3',
@@ -161,15 +172,14 @@ describe('gifts', () => {
     })
     http.answer(ok({ id: 5, message_list_way: 1, message_list_type: 2 }))
     await flush()
-    expect(chat.user_info.value?.user_sum).toBe(0)
     expect(useAppStore().user).toMatchObject({ user_sum: 0 })
   })
 
   it('offers the recharge instead of sending when the balance is short', async () => {
     const chat = await loaded()
-    chat.user_info.value = { ...ME, user_sum: 9 } as never
-    chat.gift.value = [GIFT] as never
-    chat.giftSub()
+    useAppStore().setState({ key: 'user', value: { ...ME, user_sum: 9 } as never })
+    chat.composer.gift = [GIFT] as never
+    chat.composer.giftSub()
     expect(sends()).toHaveLength(0)
     expect(ui.pending[0]).toMatchObject({
       message: '余额不足，请充值',
@@ -182,10 +192,14 @@ describe('gifts', () => {
 describe('loading and pushes', () => {
   it('shows a refused load and keeps what it had', async () => {
     const chat = start()
-    chat.getData()
+    chat.messages.getData()
     await answerLoad({ code: 400, msg: '该用户不存在', data: null })
     expect(ui.pending.map((d) => d.message)).toEqual(['该用户不存在'])
-    expect([chat.message_user.value, chat.l_user.value, chat.loaded.value]).toEqual([0, 0, false])
+    expect([chat.messages.message_user, chat.messages.l_user, chat.messages.loaded]).toEqual([
+      0,
+      0,
+      false,
+    ])
   })
 
   it('appends pushes of its own conversation only, and stops listening when closed', async () => {
@@ -202,14 +216,14 @@ describe('loading and pushes', () => {
       info: { id: 31, message_list_way: 2 },
       user: { message_user_lid: '2' },
     })
-    expect(chat.message_list.value.map((m) => m.id)).toEqual([1, 31])
+    expect(chat.messages.message_list.map((m) => m.id)).toEqual([1, 31])
     wrapper?.unmount()
     wrapper = null
     pushed({
       info: { id: 32, message_list_way: 2 },
       user: { message_user_lid: 2 },
     })
-    expect(chat.message_list.value).toHaveLength(2)
+    expect(chat.messages.message_list).toHaveLength(2)
   })
 
   it('asks the chat once more when left after live messages, so the service counts them read', async () => {
@@ -242,8 +256,9 @@ describe('loading and pushes', () => {
 
   it('puts an answer pushed before the send it replies to after it, and never doubles one', async () => {
     const chat = await loaded()
-    chat.form.message_list_text = '在吗'
-    chat.msgSub(1)
+    chat.composer.text = '在吗'
+    chat.composer.sendText()
+    await flush()
     $emit(EVENTS.updateSocketMsgList, {
       info: { id: 51, message_list_way: 3, message_list_type: 1, message_list_text: '您好' },
       user: { message_user_lid: 2 },
@@ -256,12 +271,12 @@ describe('loading and pushes', () => {
       info: { id: 51, message_list_way: 3 },
       user: { message_user_lid: 2 },
     } as unknown as ChatPushPayload)
-    expect(chat.message_list.value.map((m) => m.id)).toEqual([1, 50, 51])
+    expect(chat.messages.message_list.map((m) => m.id)).toEqual([1, 50, 51])
   })
 
   it('keeps the accept button when the service refuses the friendship', async () => {
     const chat = start()
-    chat.getData()
+    chat.messages.getData()
     await answerLoad(
       ok({
         ...CONVERSATION,
@@ -272,15 +287,15 @@ describe('loading and pushes', () => {
         },
       }),
     )
-    expect(chat.showAccept.value).toBe(true)
+    expect(chat.messages.showAccept).toBe(true)
     useAppStore().load.index = 0
-    chat.youDo()
+    chat.messages.youDo()
     await flush()
     ui.confirm()
     await flush()
     http.answer({ code: 400, msg: '请等待对方同意' })
     await flush()
-    expect(chat.showAccept.value).toBe(true)
+    expect(chat.messages.showAccept).toBe(true)
     expect(useAppStore().load.index).toBe(0)
   })
 })

@@ -13,6 +13,7 @@ import { alert } from '@/util/dialog'
 import { answeredOk, settled, SILENT } from '@/api/result'
 import { isPinnedNow } from '@/composables/square/postView'
 import { usePicturePicking } from '@/composables/square/usePicturePicking'
+import { useDraft, type Draft } from '@/composables/useDraft'
 import { showUploadProgress, uploadAll } from '@/composables/square/uploadAll'
 
 // The publishing flow every kind of post shares: the form, edit mode, pictures, place, saving
@@ -78,6 +79,26 @@ export function usePostPublishing<F extends PostForm>(dataId: number, kind: Publ
   const touched = computed(() => loadedSnapshot.value !== '' && snapshot() !== loadedSnapshot.value)
   const canAdd = computed(() => offersPick(addPic.value.length))
   const picking = usePicturePicking(addPic, { size: 1400, quality: 0.8 })
+
+  // A new post's draft: what differs from the empty form, and the pictures picked.
+  const blank = kind.emptyForm() as Record<string, unknown>
+  const draft =
+    dataId > 0
+      ? null
+      : useDraft(`post:${kind.kind}`, {
+          read: (): Draft => {
+            const fields: Draft['fields'] = {}
+            for (const [name, value] of Object.entries(form)) {
+              if (value !== blank[name] && (typeof value === 'string' || typeof value === 'number'))
+                fields[name] = value
+            }
+            return { fields, pictures: addPic.value }
+          },
+          write: (d) => {
+            Object.assign(form, d.fields)
+            addPic.value = d.pictures ?? []
+          },
+        })
 
   /** Edit mode: copies the stored post into the form, unless the user has edits of their own. */
   async function getLoad(): Promise<void> {
@@ -158,6 +179,7 @@ export function usePostPublishing<F extends PostForm>(dataId: number, kind: Publ
     const sent = { ...(form as EditableForm<F>), lists_pic_str: kept.value.join(',') }
     const result = await savePost(sent, true)
     if (!answeredOk(result, () => (addFunOff.value = false))) return
+    draft?.clear()
     // Saved: the lock stays held until the page is gone, so a second tap cannot post again.
     store.load[kind.loadFlag] = 1
     if (isNew) vipInc(kind.feature)

@@ -38,14 +38,19 @@ function promised<T>(req: IDBRequest<T>): Promise<T> {
   })
 }
 
-export function indexedDbRecordStore(
-  dbName = 'varnelo-secure',
-  storeName = 'records',
-): RecordStore {
+/** Runs one request on a store of its own database; a write settles once it is on disk. */
+export type IndexedDbRun = <T>(
+  mode: IDBTransactionMode,
+  op: (s: IDBObjectStore) => IDBRequest<T>,
+) => Promise<T>
+
+/** One object store in a database of its own, opened on first use. */
+export function indexedDbStore(dbName: string, storeName: string): IndexedDbRun {
   let opened: Promise<IDBDatabase> | null = null
 
   function db(): Promise<IDBDatabase> {
     if (!opened) {
+      // without IndexedDB the open throws, and the promise rejects
       opened = new Promise<IDBDatabase>((resolve, reject) => {
         const req = indexedDB.open(dbName, 1)
         req.onupgradeneeded = () => req.result.createObjectStore(storeName)
@@ -60,10 +65,7 @@ export function indexedDbRecordStore(
     return opened
   }
 
-  async function run<T>(
-    mode: IDBTransactionMode,
-    op: (s: IDBObjectStore) => IDBRequest<T>,
-  ): Promise<T> {
+  return async (mode, op) => {
     const tx = (await db()).transaction(storeName, mode)
     const result = await promised(op(tx.objectStore(storeName)))
     if (mode === 'readwrite') {
@@ -75,7 +77,13 @@ export function indexedDbRecordStore(
     }
     return result
   }
+}
 
+export function indexedDbRecordStore(
+  dbName = 'varnelo-secure',
+  storeName = 'records',
+): RecordStore {
+  const run = indexedDbStore(dbName, storeName)
   return {
     get: (name) => run('readonly', (s) => s.get(name)),
     put: async (name, value) => {
