@@ -1,4 +1,5 @@
 import type { NumericForm } from '@/composables/square/usePostPublishing'
+import { commaIds } from '@/util/parse'
 import {
   MATCHMAKING_NOTICE_TEXT as TEXT,
   NOTICE_MAX_CHOICES,
@@ -81,10 +82,7 @@ export function noticeMissing(form: NoticeModel): string {
 
 /** Ids kept as one comma text, as a list of numbers. */
 export function splitIds(text: unknown): number[] {
-  return String(text ?? '')
-    .split(',')
-    .map((s) => Number(s.trim()))
-    .filter((n) => Number.isInteger(n) && n > 0)
+  return commaIds(String(text ?? '')).filter((n) => Number.isInteger(n) && n > 0)
 }
 
 /** The names of the chosen ids in the order of the ids, joined by ","; unknown ids drop out. */
