@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Rollup } from 'vite'
-import { pageFilesByRoute, preloadScript, type PageFiles } from './pagePreload'
+import { pageFilesByRoute, preloadScript, withPreloadScript, type PageFiles } from './pagePreload'
 
 const SRC = '/app/src'
 
@@ -68,16 +68,30 @@ describe('the script written into the page', () => {
     'pages/user/index': { js: ['assets/t.js', 'assets/me.js'], css: [] },
   }
 
+  const HOME = [
+    { href: './static/tile.png', high: true },
+    { href: './static/other.png', high: false },
+  ]
+  const homeLinks = ['preload image ./static/tile.png high', 'preload image ./static/other.png']
+
   function linksFor(hash: string): string[] {
     const added: string[] = []
     const document = {
-      createElement: () => ({}) as Record<string, string>,
+      createElement: () => {
+        const l: Record<string, string> & { setAttribute?: (k: string, v: string) => void } = {}
+        l.setAttribute = (k, v) => void (l[k] = v)
+        return l
+      },
       head: {
         appendChild: (l: Record<string, string>) =>
-          added.push([l.rel, l.as, l.href].filter(Boolean).join(' ')),
+          added.push(
+            [l.rel, l.as, l.href, l.fetchpriority, l.crossOrigin === '' && 'cors']
+              .filter(Boolean)
+              .join(' '),
+          ),
       },
     }
-    new Function('location', 'document', preloadScript(byRoute, './'))({ hash }, document)
+    new Function('location', 'document', preloadScript(byRoute, './', HOME))({ hash }, document)
     return added
   }
 
@@ -86,20 +100,44 @@ describe('the script written into the page', () => {
       'a page with a query',
       '#/pages/guang/info?infoId=5',
       [
-        'modulepreload ./assets/t.js',
-        'modulepreload ./assets/info.js',
-        'preload style ./assets/info.css',
+        'modulepreload ./assets/t.js cors',
+        'modulepreload ./assets/info.js cors',
+        'preload style ./assets/info.css cors',
       ],
     ],
     [
       'a page without a query',
       '#/pages/user/index',
-      ['modulepreload ./assets/t.js', 'modulepreload ./assets/me.js'],
+      ['modulepreload ./assets/t.js cors', 'modulepreload ./assets/me.js cors'],
     ],
-    ['the home page', '', []],
-    ['a route with no chunk of its own', '#/pages/index/index', []],
-    ['an unknown address', '#/pages/none?x=1', []],
+    // every other address shows the home page, so it gets the home pictures
+    ['the home page', '', homeLinks],
+    ['the home page by its route', '#/pages/index/index', homeLinks],
+    ['an unknown address', '#/pages/none?x=1', homeLinks],
   ])('%s', (_case, hash, links) => {
     expect(linksFor(hash)).toEqual(links)
+  })
+})
+
+describe('the page the build writes', () => {
+  it('moves the picture preloads into the script, ahead of the stylesheet', () => {
+    const html = [
+      '<head>',
+      '    <link rel="icon" href="./favicon.png" />',
+      '    <link rel="preload" as="image" href="./a.png" fetchpriority="high" />',
+      '    <link rel="preload" as="image" href="./b.png" />',
+      '    <title>t</title>',
+      '    <link rel="stylesheet" href="./assets/index.css">',
+      '</head>',
+    ].join('\n')
+    const out = withPreloadScript(html, (pictures) => JSON.stringify(pictures))
+    expect(out.split('\n')).toEqual([
+      '<head>',
+      '    <link rel="icon" href="./favicon.png" />',
+      '    <script>[{"href":"./a.png","high":true},{"href":"./b.png","high":false}]</script>',
+      '    <title>t</title>',
+      '    <link rel="stylesheet" href="./assets/index.css">',
+      '</head>',
+    ])
   })
 })

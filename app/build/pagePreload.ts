@@ -1,5 +1,5 @@
 import path from 'node:path'
-import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite'
+import type { Plugin, Rollup } from 'vite'
 
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
@@ -7,7 +7,9 @@ type OutputChunk = Rollup.OutputChunk
 // A page opened straight by its address would otherwise wait for the main script, then the page
 // table, then its own chunk before it could even ask for its data. The build writes which files
 // each page's chunk needs into the page itself, and a few lines run there ahead of the main
-// script to fetch them for the page the address names, beside the main script.
+// script to fetch them for the page the address names, beside the main script. The home page's
+// picture preloads written in index.html move into the same lines, so a page opened by its
+// address does not download the home tiles ahead of its own files.
 
 /** Files one page needs beyond the entry: its scripts and its styles. */
 export interface PageFiles {
@@ -78,9 +80,14 @@ export function pageFilesByRoute(
  * The script written into the page: file names once, each route a list of their indexes (the
  * same chunks serve many pages). It reads the address the way the navigation does ('#/' then
  * the route, then its query) and adds a module preload for each script and a style preload for
- * each stylesheet of that route; an address naming no listed page adds nothing.
+ * each stylesheet of that route. Any other address opens the home page, which gets its picture
+ * preloads instead.
  */
-export function preloadScript(byRoute: Record<string, PageFiles>, base: string): string {
+export function preloadScript(
+  byRoute: Record<string, PageFiles>,
+  base: string,
+  home: readonly HomePicture[] = [],
+): string {
   const files: string[] = []
   const index = new Map<string, number>()
   const at = (f: string): number => {
@@ -97,14 +104,50 @@ export function preloadScript(byRoute: Record<string, PageFiles>, base: string):
   return [
     '(function(){',
     `var f=${JSON.stringify(files)},r=${JSON.stringify(routes)},b=${JSON.stringify(base)};`,
+    `var h=${JSON.stringify(home.map((p) => [p.href, p.high ? 1 : 0]))};`,
     "var p=r[location.hash.replace(/^#\\/?/,'').split(/[?#]/)[0].replace(/^\\/+/,'')];",
-    'if(!p)return;',
-    'function add(i,rel,as){var l=document.createElement("link");l.rel=rel;',
-    'if(as)l.as=as;l.crossOrigin="";l.href=b+f[i];document.head.appendChild(l)}',
+    // every attribute is set before the link goes in, when its fetch starts
+    'function link(rel,href,as,hi,co){var l=document.createElement("link");l.rel=rel;',
+    'if(as)l.as=as;if(hi)l.setAttribute("fetchpriority","high");if(co)l.crossOrigin="";',
+    'l.href=href;document.head.appendChild(l)}',
+    'if(!p){h.forEach(function(x){link("preload",x[0],"image",x[1])});return}',
+    'function add(i,rel,as){link(rel,b+f[i],as,0,1)}',
     'p[0].forEach(function(i){add(i,"modulepreload")});',
     'p[1].forEach(function(i){add(i,"preload","style")})',
     '})()',
   ].join('')
+}
+
+export interface HomePicture {
+  href: string
+  high: boolean
+}
+
+const PICTURE_PRELOAD =
+  /([ \t]*)<link rel="preload" as="image" href="([^"]+)"( fetchpriority="high")? \/>\n?/g
+
+/**
+ * The page with its picture preloads taken out and `script(pictures)` written where the first
+ * of them stood: ahead of the stylesheet, which an inline script would otherwise wait for.
+ */
+export function withPreloadScript(
+  html: string,
+  script: (pictures: HomePicture[]) => string,
+): string {
+  const pictures: HomePicture[] = []
+  let at = -1
+  let indent = ''
+  const rest = html.replace(
+    PICTURE_PRELOAD,
+    (_all, space: string, href: string, high: string | undefined, i: number) => {
+      if (at < 0) [at, indent] = [i, space]
+      pictures.push({ href, high: Boolean(high) })
+      return ''
+    },
+  )
+  const tag = `${indent}<script>${script(pictures)}</script>\n`
+  if (at < 0) at = rest.indexOf('</head>')
+  return rest.slice(0, at) + tag + rest.slice(at)
 }
 
 /** The build step: writes the map and its script into index.html. */
@@ -118,11 +161,11 @@ export function pagePreload(options: { srcDir: string }): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx): HtmlTagDescriptor[] {
-        if (!ctx.bundle) return []
+      handler(html, ctx): string {
+        if (!ctx.bundle) return html
         const gateway = path.join(options.srcDir, 'navigation/pageFiles.ts')
         const byRoute = pageFilesByRoute(ctx.bundle, options.srcDir, gateway)
-        return [{ tag: 'script', children: preloadScript(byRoute, base), injectTo: 'head' }]
+        return withPreloadScript(html, (pictures) => preloadScript(byRoute, base, pictures))
       },
     },
   }
