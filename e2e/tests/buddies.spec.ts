@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url'
 import { api, apiLogin, baseUrl, expect, snap, test } from '../support/fixtures'
 import { loginAnswer, storeLogin } from './core-support'
 import { confirmDialog, dialog, layer, signInWithCode } from './loginSteps'
+import { startSignedIn } from './account-support'
 
 // The buddy board, a notice's bookings and publishing a notice, in the phone viewport.
 
@@ -265,4 +266,19 @@ test('publishing a notice with pictures and dates, then editing it', async ({ ap
   expect(edited.lists_title).toBe(`${title}（改）`)
   expect(edited.lists_pic_str).toBe(saved?.lists_pic_str)
   expect(edited.lists_dazi_name).toBe('运动搭子')
+})
+
+test('the publisher is told of a booking at once, and 查看 opens the notice', async ({ page }) => {
+  const { account: publisher } = await startSignedIn(page)
+  const title = unique('一起看展')
+  const id = await publishNotice(publisher.token, '饭搭子', title)
+  const booker = await apiLogin()
+  const booked = await api('/api/coom/lists/yuDo', { infoId: id }, booker.token)
+  expect(booked.code, booked.msg).toBe(200)
+
+  const told = dialog(page, '预约了你的活动')
+  await expect(told).toBeVisible()
+  await told.getByRole('button', { name: '查看' }).click()
+  await expect(detail(page).getByRole('heading', { name: title })).toBeVisible()
+  await expect(detail(page).locator('[data-role=booking]')).toHaveCount(1)
 })

@@ -120,8 +120,9 @@ test('a gift raises the givers’ ranking and the total, and lowers the balance 
   await panel.getByRole('button', { name: rose.gift_name }).click()
   await panel.getByRole('button', { name: '赠送' }).click()
   await confirmDialog(app, '赠送成功')
-  // a first gift counts at once; its card comes with the next load
+  // a first gift counts at once, and its card joins the givers without a reload
   await expect(total).toHaveText(`礼物（${bigger.gift_sum + rose.gift_sum}）`)
+  await expect(page.locator('.giver-card')).toHaveCount(2)
 
   await app.reload()
   const mine = page.locator('.giver-card').nth(1)

@@ -195,6 +195,8 @@ test('verifying the real name shows 已认证 in the editor and 已实名 on the
   await page.getByRole('checkbox').click()
   await snap(app, 'real-name')
   await page.getByRole('button', { name: '保 存' }).click()
+  // behind the success the page already says so, rather than showing an empty form again
+  await expect(page.locator('[data-role=verified]')).toContainText('已完成实名认证')
   await confirmDialog(app, '实名认证成功')
   await expect(page).toHaveCount(0)
   await expect(row).toContainText('已认证')

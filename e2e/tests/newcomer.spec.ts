@@ -1,5 +1,7 @@
 import { baseUrl, expect, test } from '../support/fixtures'
 import { layer } from './loginSteps'
+import { loginAnswer } from './core-support'
+import { publishPost } from './account-support'
 
 // What a newcomer reads first on a page: its name. A page brings the name it is known by, never
 // the bare word of the back arrow.
@@ -31,4 +33,20 @@ test('关于我们 lists the open-source libraries the app ships, with their lic
   await expect(rows.filter({ hasText: '@breezystack/lamejs' })).toContainText('LGPL-3.0')
   await expect(rows.filter({ hasText: /^vant / })).toContainText('MIT')
   await expect(rows.filter({ hasText: 'vue' }).first()).toBeVisible()
+})
+
+test('moments show no share or pin word that does nothing', async ({ app }) => {
+  const author = await loginAnswer()
+  const text = `没有假按钮的动态${author.user.id}`
+  await publishPost(author, text)
+  await app.goto(`${baseUrl()}/#/pages/index/dong?infoId=${author.user.id}`)
+  const card = layer(app, 'pages/index/dong').locator('article').filter({ hasText: text })
+  await expect(card).toBeVisible()
+  await expect(card).not.toContainText('分享')
+  await expect(card).not.toContainText('置顶')
+})
+
+test('我的分享 says it has nothing yet instead of staying blank', async ({ app }) => {
+  await app.goto(`${baseUrl()}/#/pages/user/fenxiang`)
+  await expect(layer(app, 'pages/user/fenxiang').getByRole('status')).toHaveText('还没有分享记录')
 })

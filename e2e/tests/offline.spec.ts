@@ -159,6 +159,10 @@ test.describe('with the app shell kept', () => {
     await openAs(page, a, '/pages/xiaoxi/index')
     await shellKept(page)
     await readAround(false)
+    // the copies are written once the app is past its first screen
+    for (const seen of [WELCOME, post, '"user_cou_fen"']) {
+      await expect.poll(() => deviceText(page), { timeout: 15_000 }).toContain(seen)
+    }
 
     await cut(context, page)
     await page.goto(`${baseUrl()}/#/pages/xiaoxi/index`)

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { BookingRecord, CodeEntry, ListsRecord } from '@varnelo/contract'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import type { BookingRecord, CodeEntry, IncomingMessage, ListsRecord } from '@varnelo/contract'
 import { makeApp, type TestApp } from '../helpers'
 
 // Buddy notices on the stand-in: who may book, who may answer a booking, what a notice must
@@ -233,5 +233,57 @@ describe('the board', () => {
       for (const b of (await info(p.a_id)).data.yuyue) states.add(b.yuyue_is_state)
     }
     expect([...states].sort()).toEqual([0, 1, 2])
+  })
+})
+
+describe('the owner is told when someone answers', () => {
+  it('of a booking, of the answer to it, and of comments and replies; nobody of their own', async () => {
+    const told: { to: number; message: IncomingMessage }[] = []
+    const spy = vi.spyOn(t.service.hub, 'pushToUser').mockImplementation((to, message) => {
+      told.push({ to, message })
+      return 1
+    })
+    try {
+      const owner = await t.login('13800000003')
+      const guest = await t.login('13900001111')
+      const id = await publish(owner.token)
+      const alerts = () =>
+        told.map(({ to, message }) => [
+          to,
+          message.msg_way,
+          message.alert?.value,
+          message.alert?.url,
+        ])
+      const url = `/pages/dazi/daInfo?infoId=${id}`
+
+      const made = await bookIt(id, guest.token)
+      await answer(made.data.yuyue.a_id, 2, owner.token)
+      const comment = await t.post<{ id: number }>(
+        '/api/coom/lists/pingAdd',
+        { infoId: id, content: '算我一个', lid: 0 },
+        guest.token,
+      )
+      await t.post(
+        '/api/coom/lists/pingAdd',
+        { infoId: id, content: '好的', lid: comment.data.id },
+        owner.token,
+      )
+      await t.post(
+        '/api/coom/lists/pingAdd',
+        { infoId: id, content: '自言自语', lid: 0 },
+        owner.token,
+      )
+
+      const guestName = guest.user.user_nickname as string
+      const ownerName = owner.user.user_nickname as string
+      expect(alerts()).toEqual([
+        [owner.user.id, 'audio', `${guestName}预约了你的活动`, url],
+        [guest.user.id, 'audio', `${ownerName}已同意你的预约`, url],
+        [owner.user.id, 'audio', `${guestName}评论了你的发布：算我一个`, url],
+        [guest.user.id, 'audio', `${ownerName}回复了你的评论：好的`, url],
+      ])
+    } finally {
+      spy.mockRestore()
+    }
   })
 })

@@ -21,6 +21,7 @@ export function useNoticeDetail(infoId: number) {
     infoObj,
     user_info,
     findGiver: (id) => givers.find((g) => g.id === id),
+    reloadGivers: () => givers.restart({ infoId }),
   })
 
   function getLoad(): void {

@@ -50,15 +50,17 @@ function setup(balance: unknown, listed: GiverRecord[] = []) {
   )
   const user_info = shallowRef<UserRecord | null>(balance === null ? null : me)
   const cards = listed.map((g) => shallowReactive({ ...g }))
+  const reloadGivers = vi.fn()
   const g = useNoticeGift({
     infoId: 4,
     infoObj,
     user_info,
     findGiver: (id) => cards.find((c) => c.id === id),
+    reloadGivers,
   })
   g.loadGifts()
   g.open()
-  return { g, infoObj, user_info, cards }
+  return { g, infoObj, user_info, cards, reloadGivers }
 }
 
 const giver = (id: number, sum: number): GiverRecord =>
@@ -73,7 +75,7 @@ beforeEach(() => {
 
 describe('giving a gift to a notice', () => {
   it('with enough coins: sends the table gift, raises the totals and lowers the balance app-wide', async () => {
-    const { g, infoObj, user_info, cards } = setup(5, [giver(9, 10), giver(2, 50)])
+    const { g, infoObj, user_info, cards, reloadGivers } = setup(5, [giver(9, 10), giver(2, 50)])
     m.give.mockResolvedValue(ok(9, 15, 2))
     g.giftSub()
     expect(g.liwuOff.value).toBe(false)
@@ -82,17 +84,20 @@ describe('giving a gift to a notice', () => {
     expect(m.alert).toHaveBeenCalledWith({ value: '赠送成功', cancel: false })
     expect(cards[0]).toMatchObject({ list_gift_user_sum: 15, list_gift_user_cou: 2 })
     expect(cards[1]).toMatchObject({ list_gift_user_sum: 50 })
+    // a listed giver's card is brought up to date in place
+    expect(reloadGivers).not.toHaveBeenCalled()
     expect(infoObj.value).toMatchObject({ lists_gift_sum: 25, lists_gift_cou: 3 })
     expect(user_info.value?.user_sum).toBe(0)
     expect((useAppStore().user as UserRecord).user_sum).toBe(0)
   })
 
-  it('a first gift from someone not listed adds no card but still counts', async () => {
-    const { g, infoObj, cards } = setup(100, [giver(2, 50)])
+  it('a first gift from someone not listed counts and asks for the givers again', async () => {
+    const { g, infoObj, cards, reloadGivers } = setup(100, [giver(2, 50)])
     m.give.mockResolvedValue(ok(9, 5, 1))
     g.giftSub()
     await flush()
     expect(cards).toHaveLength(1)
+    expect(reloadGivers).toHaveBeenCalledTimes(1)
     expect(infoObj.value).toMatchObject({ lists_gift_sum: 25 })
   })
 

@@ -22,6 +22,8 @@ export interface NoticeGiftTargets {
   user_info: ShallowRef<UserRecord | null>
   /** the giver's card, if it is listed */
   findGiver: (id: number) => GiverRecord | undefined
+  /** asks for the givers again: a first gift brings a giver the list does not hold yet */
+  reloadGivers: () => void
 }
 
 export function useNoticeGift(t: NoticeGiftTargets) {
@@ -64,6 +66,8 @@ export function useNoticeGift(t: NoticeGiftTargets) {
     if (info && card) {
       card.list_gift_user_sum = info.list_gift_user_sum
       card.list_gift_user_cou = info.list_gift_user_cou
+    } else {
+      t.reloadGivers()
     }
     const notice = t.infoObj.value
     if (notice) {

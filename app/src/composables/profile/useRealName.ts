@@ -38,6 +38,13 @@ export function useRealName() {
   const duiLoginOff = ref(1)
   const saveFunOff = ref(false)
   const shownAgreement = computed(() => agreement.value[xieyiVal.value])
+  /** Verified already (or just now): the page shows that, not an empty form to fill again. */
+  const verified = computed(() => Number(user.value?.user_is_ren) === 1)
+  /** The verified name with all but its first character hidden. */
+  const maskedName = computed(() => {
+    const chars = [...(user.value?.user_zheng_name ?? '')]
+    return chars.length ? chars[0] + '*'.repeat(chars.length - 1) : ''
+  })
 
   function takeUser(): void {
     const current = signedInUser(store)
@@ -89,7 +96,10 @@ export function useRealName() {
       release()
       form.user_zheng_number = ''
       $emit(EVENTS.userInfoEdit, 1)
-      if (result.data?.user) saveUser(result.data.user)
+      if (result.data?.user) {
+        saveUser(result.data.user)
+        user.value = result.data.user
+      }
       void alert({ value: result.msg, cancel: false }).then(() => navigateBack(1))
     })
   }
@@ -103,6 +113,8 @@ export function useRealName() {
     duiLoginOff,
     saveFunOff,
     shownAgreement,
+    verified,
+    maskedName,
     updateLoad,
     openAgreement,
     answerAgreement,

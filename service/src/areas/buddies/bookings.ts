@@ -62,15 +62,28 @@ export function book(db: Db, notice: NoticeFacts, userId: number): BookingRecord
  * The publisher agrees to or refuses a waiting booking; agreeing counts it on the notice.
  * Both writes happen together or not at all.
  */
-export function decide(db: Db, bookingId: number, userId: number, state: BookingState): void {
-  db.transaction(() => {
+/** Decides a waiting booking; answers the notice and the booker, who is told of it. */
+export function decide(
+  db: Db,
+  bookingId: number,
+  userId: number,
+  state: BookingState,
+): { postId: number; bookerId: number } {
+  return db.transaction(() => {
     const row = db
       .prepare(
-        `SELECT b.a_id, b.post_id, b.yuyue_is_state, l.lists_uid FROM list_bookings b
+        `SELECT b.a_id, b.post_id, b.user_id, b.yuyue_is_state, l.lists_uid FROM list_bookings b
          JOIN lists l ON l.a_id = b.post_id WHERE b.a_id = ?`,
       )
       .get(bookingId) as
-      { a_id: number; post_id: number; yuyue_is_state: number; lists_uid: number } | undefined
+      | {
+          a_id: number
+          post_id: number
+          user_id: number
+          yuyue_is_state: number
+          lists_uid: number
+        }
+      | undefined
     if (!row) refuse(BOOKING_GONE_MSG, CODE.notFound)
     if (row.lists_uid !== userId) refuse(NOT_PUBLISHER_MSG, CODE.forbidden)
     if (row.yuyue_is_state !== BOOKING_STATE.waiting) refuse(DECIDED_MSG)
@@ -82,5 +95,6 @@ export function decide(db: Db, bookingId: number, userId: number, state: Booking
     if (state === BOOKING_STATE.agreed) {
       db.prepare('UPDATE lists SET lists_yu_cou = lists_yu_cou + 1 WHERE a_id = ?').run(row.post_id)
     }
+    return { postId: row.post_id, bookerId: row.user_id }
   })()
 }

@@ -8,6 +8,7 @@ import { route } from '../../route'
 import { existingPost } from '../square'
 import { BOOKING_STATE, book, decide, type BookingState } from './bookings'
 import { throttleWrite } from '../../throttles'
+import { actorName, itemUrl, tellAnswer } from '../../answerAlerts'
 
 function stateField(raw: string | undefined): BookingState {
   const value = raw?.trim()
@@ -23,14 +24,24 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
     const { user } = requireUser(ctx, req)
     throttleWrite(ctx, req, user.id, 'booking')
     const notice = existingPost(db, f)
-    return ok({ yuyue: book(db, notice, user.id) }, '预约成功，请等待发布者同意')
+    const yuyue = book(db, notice, user.id)
+    tellAnswer(
+      ctx,
+      notice.lists_uid,
+      user.id,
+      `${actorName(user)}预约了你的活动`,
+      itemUrl(Number(notice.lists_is_way), notice.a_id),
+    )
+    return ok({ yuyue }, '预约成功，请等待发布者同意')
   })
 
   route(app, API.listsAnswerBooking, async (req, f) => {
     const { user } = requireUser(ctx, req)
     const state = stateField(f.get('state'))
     const bookingId = idField(f, 'infoId')
-    decide(db, bookingId, user.id, state)
-    return ok(null, state === BOOKING_STATE.agreed ? '已同意' : '已拒绝')
+    const { postId, bookerId } = decide(db, bookingId, user.id, state)
+    const answer = state === BOOKING_STATE.agreed ? '已同意' : '已拒绝'
+    tellAnswer(ctx, bookerId, user.id, `${actorName(user)}${answer}你的预约`, itemUrl(2, postId))
+    return ok(null, answer)
   })
 }

@@ -9,6 +9,7 @@ import { idField, optionalText } from '../../fields'
 import { hasBlocked } from '../people'
 import { existingPost } from './routes'
 import { route } from '../../route'
+import { actorName, itemUrl, tellAnswer } from '../../answerAlerts'
 import { throttleWrite } from '../../throttles'
 
 export const COMMENT_MAX = 500
@@ -70,16 +71,23 @@ export function commentRoutes(app: FastifyInstance, ctx: Context): void {
     if (!text) refuse('请输入评论内容')
     if (hasBlocked(db, post.lists_uid, user.id)) refuse(COMMENT_BLOCKED_MSG, CODE.forbidden)
     let parentId = idField(f, 'lid')
+    let answered = 0
     if (parentId > 0) {
       const target = db
         .prepare('SELECT post_id, parent_id, user_id FROM list_comments WHERE id = ?')
         .get(parentId) as { post_id: number; parent_id: number; user_id: number } | undefined
       if (!target || target.post_id !== post.a_id) refuse('要回复的评论不存在', CODE.notFound)
       if (hasBlocked(db, target.user_id, user.id)) refuse(COMMENT_BLOCKED_MSG, CODE.forbidden)
+      answered = target.user_id
       // one level of replies: an answer to a reply joins the same top-level comment
       if (target.parent_id > 0) parentId = target.parent_id
     }
     const record = addComment(db, post.a_id, user.id, parentId, text)
+    const url = itemUrl(Number(post.lists_is_way), post.a_id)
+    const who = actorName(user)
+    tellAnswer(ctx, post.lists_uid, user.id, `${who}评论了你的发布：${text}`, url)
+    if (answered !== post.lists_uid)
+      tellAnswer(ctx, answered, user.id, `${who}回复了你的评论：${text}`, url)
     return ok(record, parentId > 0 ? '回复成功' : '评论成功')
   })
 }
