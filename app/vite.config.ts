@@ -5,6 +5,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { iconFontFile } from './build/iconFont'
 import { openSourceNotices } from './build/openSource'
 import { hostProblems } from './build/phoneHosts'
+import { pagePreload } from './build/pagePreload'
 import { precompress } from './build/precompress'
 
 // The phone shells' build (`--mode phone`) must name its service; any build that bakes addresses
@@ -44,6 +45,7 @@ function appPlugins() {
     iconFontFile(fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url))),
     vue(),
     notices.emit,
+    pagePreload({ srcDir: fileURLToPath(new URL('./src', import.meta.url)) }),
   ]
 }
 

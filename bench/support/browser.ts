@@ -9,7 +9,8 @@ import type { LoginAnswer } from '@varnelo/contract'
 import { quantile } from './service'
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
-export const DIST = path.join(ROOT, 'app/dist')
+// BENCH_APP_DIST points a benchmark at another build, to compare two builds in one sitting
+export const DIST = process.env.BENCH_APP_DIST ?? path.join(ROOT, 'app/dist')
 
 export function requireBuild(): void {
   if (!fs.existsSync(path.join(DIST, 'index.html'))) {

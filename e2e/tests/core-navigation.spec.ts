@@ -134,6 +134,32 @@ test('a deep link opens above the home tab and back leads to it', async ({ app }
   await expect(layer(app, 'pages/index/index')).toBeVisible()
 })
 
+test('a page opened by address has its chunks fetched early, each once', async ({ app }) => {
+  const preloads = (page: Page) =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')].map((l) =>
+        new URL(l.href).pathname.replace(/^.*\//, ''),
+      ),
+    )
+  expect(await preloads(app)).toEqual([])
+
+  // a first visit by that address, as from a link shared elsewhere
+  const page = await app.context().newPage()
+  await page.goto(app.url().replace(/#.*$/, '') + '#/pages/login/login')
+  await expect(layer(page, 'pages/login/login')).toBeVisible()
+  const early = await preloads(page)
+  expect(early).toContainEqual(expect.stringMatching(/^pageFiles-/))
+  expect(early).toContainEqual(expect.stringMatching(/^login-/))
+  // a preload the app's own loading does not reuse would show as a second download
+  const fetched = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => new URL(e.name).pathname)
+      .filter((p) => p.includes('/assets/')),
+  )
+  expect(fetched.filter((p, i) => fetched.indexOf(p) !== i)).toEqual([])
+})
+
 test('nonsense in the address shows the home tab', async ({ app }) => {
   for (const hash of ['#/pages/nope/nope?x=%E0%A4%A', '#/https://example.com', '#/%%%']) {
     await app.goto(app.url().replace(/#.*$/, '') + hash)

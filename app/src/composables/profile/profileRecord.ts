@@ -1,6 +1,7 @@
 import type { CodeEntry, UserRecord } from '@varnelo/contract'
 import { jsonObj } from '@/util/copy'
 import { given } from '@/util/facts'
+import { commaIds } from '@/util/parse'
 import { fileUrl, picSplit } from '@/util/pictures'
 
 // The profile editor's working copy and the values its rows and pickers write into it. All
@@ -42,13 +43,13 @@ export function hobbyIds(value: unknown): number[] {
 export function editorState(record: UserRecord): EditorState {
   const user = jsonObj(record)
   const paths = picSplit(user.user_img_str)
-  const ids = String(user.user_img_id ?? '').split(',')
+  const ids = commaIds(String(user.user_img_id ?? ''))
   return {
     user,
     aihao: hobbyIds(user.user_aihao_id),
     avatar: user.user_pic_str ? fileUrl(user.user_pic_str) : '',
     avatarId: user.user_pic_id,
-    album: paths.map((path, i) => ({ str: fileUrl(path), id: Number(ids[i]) || 0 })),
+    album: paths.map((path, i) => ({ str: fileUrl(path), id: ids[i] ?? 0 })),
   }
 }
 
