@@ -1,5 +1,9 @@
 import { defineConfig } from '@playwright/test'
 
+// A page the app shell's worker controls sends its requests through that worker; without this,
+// request routing and the offline switch miss them, and a test's cut network lets calls through.
+process.env.PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS ??= '1'
+
 const chromiumArgs = [
   '--disable-gpu',
   '--disable-quic',
