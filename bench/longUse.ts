@@ -2,6 +2,10 @@
 // notice, the wallet) and reports the JS heap after a collection against its value after the
 // first round, and whether bus listeners, timers and sockets are back to their count after the
 // first round. Builds the app itself, with the probe that exposes the bus's listener count.
+// The heap is also split: the app's own data (what a page that leaves something behind would
+// grow) apart from the engine's compiled code and type feedback, which keep growing for a
+// while after round one as the engine warms up to code run again and again; and the growth
+// per page over the second half of the run shows whether anything still creeps once warm.
 // `BENCH_PAGES=n` opens fewer, for a quick look.
 import fs from 'node:fs'
 import os from 'node:os'
@@ -11,6 +15,7 @@ import { startTestService } from '../service/src/testing'
 import { storeLogin } from '../e2e/support/storedLogin'
 import { Figures, heapMb, launch, login, phoneContext } from './support/browser'
 import { seedConversation } from './support/conversation'
+import { heapParts } from './support/heapParts'
 import { buildWithProbe } from './support/probeBuild'
 
 const PAGES = Number(process.env.BENCH_PAGES ?? 300)
@@ -125,14 +130,19 @@ async function main(): Promise<void> {
     for (const route of round) await openAndClose(page, route)
     const liveFirst = await live(page)
     const heapFirst = await heapMb(cdp)
-    for (let opened = round.length; opened < PAGES;) {
+    const partsFirst = await heapParts(cdp)
+    let opened = round.length
+    let heapHalf = { at: 0, mb: 0 }
+    while (opened < PAGES) {
       for (const route of round) {
         await openAndClose(page, route)
         opened++
       }
+      if (heapHalf.at === 0 && opened >= PAGES / 2) heapHalf = { at: opened, mb: await heapMb(cdp) }
     }
     const liveLast = await live(page)
     const heapLast = await heapMb(cdp)
+    const partsLast = await heapParts(cdp)
 
     const ratio = heapLast / heapFirst
     figures.goal(
@@ -141,6 +151,24 @@ async function main(): Promise<void> {
       `≤ ${BUDGET.heapRatio}×`,
       ratio <= BUDGET.heapRatio,
     )
+    const dataRatio = partsLast.data / partsFirst.data
+    figures.goal(
+      `app data on the heap after ${PAGES} / round one`,
+      `${partsLast.data.toFixed(2)} / ${partsFirst.data.toFixed(2)} MB = ${dataRatio.toFixed(2)}×`,
+      `≤ ${BUDGET.heapRatio}×`,
+      dataRatio <= BUDGET.heapRatio,
+    )
+    figures.report(
+      `engine code and feedback after ${PAGES} / round one`,
+      `${partsLast.engine.toFixed(2)} / ${partsFirst.engine.toFixed(2)} MB`,
+    )
+    if (heapHalf.at > 0 && opened > heapHalf.at) {
+      const perPage = ((heapLast - heapHalf.mb) * 1024) / (opened - heapHalf.at)
+      figures.report(
+        `heap growth per page, pages ${heapHalf.at}–${opened}`,
+        `${perPage.toFixed(2)} KB`,
+      )
+    }
     for (const key of ['listeners', 'timers', 'sockets'] as const) {
       const name = { listeners: 'bus listeners', timers: 'live timers', sockets: 'open sockets' }
       figures.goal(

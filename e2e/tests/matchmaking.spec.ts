@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url'
 import { api, baseUrl, expect, snap, test } from '../support/fixtures'
 import { loginAnswer, storeLogin, type LoginAnswer } from './core-support'
 import { confirmDialog, dialog, layer } from './loginSteps'
+import { recharge } from './account-support'
 import { publishMatchmakingNotice, REGIONS } from './notices-support'
 
 // The matchmaking corner in the phone viewport: the region filter, gifts with the givers'
@@ -105,7 +106,10 @@ test('a gift raises the givers’ ranking and the total, and lowers the balance 
   const given = await api('/api/coom/msg/msgSubPing', { infoId: id, li_id: bigger.id }, first.token)
   expect(given.code, given.msg).toBe(200)
 
-  const me = await loginAnswer('13800000003')
+  // an account of its own with just enough coins, so no other test spends them meanwhile
+  const me = await loginAnswer()
+  const yuan = Math.ceil((rose.gift_sum * 2) / 10)
+  await recharge(me, yuan)
   await openAs(app, me, `/pages/dazi/xiangInfo?infoId=${id}`)
   const page = detail(app)
   const total = page.locator('[data-role=gift-total]')
@@ -115,8 +119,8 @@ test('a gift raises the givers’ ranking and the total, and lowers the balance 
   await page.locator('[data-role=send-gift]').click()
   const panel = app.locator('.gift-panel')
   const balance = panel.locator('[data-role=balance]')
-  const before = Number(await balance.innerText())
-  expect(before).toBeGreaterThanOrEqual(rose.gift_sum * 2)
+  await expect(balance).toHaveText(String(yuan * 10))
+  const before = yuan * 10
   await panel.getByRole('button', { name: rose.gift_name }).click()
   await panel.getByRole('button', { name: '赠送' }).click()
   await confirmDialog(app, '赠送成功')

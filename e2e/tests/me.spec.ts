@@ -131,6 +131,39 @@ test('an empty nickname is refused, stays unsaved, and a good one saves', async 
   expect((await ownRecord(me)).user_nickname).toBe('第二次')
 })
 
+test('a new account’s age and height read 未设置, and their wheels open on a middle row', async ({
+  app,
+}) => {
+  const me = await loginAnswer()
+  await openAs(app, me, 'pages/user/info')
+  const page = editor(app)
+  await expect(page.locator('[data-row="年龄"]')).toContainText('未设置')
+  await expect(page.locator('[data-row="身高"]')).toContainText('未设置')
+  await snap(app, 'profile-editor-unset')
+
+  // taking the wheels as they open gives a believable age and height, not 0 and 100 cm
+  for (const [row, shown] of [
+    ['年龄', '25'],
+    ['身高', '165cm'],
+  ] as const) {
+    await page.locator(`[data-row="${row}"]`).click()
+    const wheel = app.locator('.van-popup').filter({ hasText: row })
+    await wheel.getByRole('button', { name: '确定' }).click()
+    await expect(wheel).toBeHidden()
+    await expect(page.locator(`[data-row="${row}"]`)).toContainText(shown)
+  }
+  await page.getByRole('button', { name: '保 存' }).click()
+  await confirmDialog(app, '保存成功')
+  const saved = (
+    await api<{ user: { user_age: number; user_height: number } }>(
+      '/api/coom/user/userInfo',
+      {},
+      me.token,
+    )
+  ).data.user
+  expect([saved.user_age, saved.user_height]).toEqual([25, 165])
+})
+
 test('following someone lists them under 关注, and me under their 粉丝', async ({
   app,
   secondContext,

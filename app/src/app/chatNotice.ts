@@ -15,12 +15,12 @@ function text(value: unknown): string {
 
 /** The notice for a pushed chat message; null when the push names no conversation. */
 export function chatNotice(payload: ChatPushPayload): SystemNotice | null {
-  const user: unknown = payload.user
-  const info: unknown = payload.info
+  // the edge has read the push into numbers, yet a part of it may be missing
+  const { user, info } = payload
   if (!isRecord(user)) return null
-  const peer = Number(user.message_user_lid)
+  const peer = user.message_user_lid
   if (!Number.isInteger(peer) || peer < 0) return null
-  const kind = isRecord(info) ? Number(info.message_list_type) : 1
+  const kind = isRecord(info) ? info.message_list_type : 1
   const written = isRecord(info) ? text(info.message_list_text) : ''
   const body = KIND_TEXT[kind] ?? (written || text(user.message_user_text) || '发来一条新消息')
   return {

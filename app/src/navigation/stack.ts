@@ -458,7 +458,7 @@ export function switchTab(url: TabLink): boolean {
 /** Destroys the top `n` pushed pages; the tab page at the bottom always stays. */
 export function navigateBack(n = 1): boolean {
   ensureStarted()
-  const wanted = Math.max(1, Math.floor(Number(n)) || 1)
+  const wanted = Math.max(1, Math.floor(n) || 1)
   const closed = closeTop(wanted)
   historyBack(closed)
   return closed > 0

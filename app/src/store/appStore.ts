@@ -109,6 +109,6 @@ export type AppStore = ReturnType<typeof useAppStore>
 /** The signed-in user, or null when nobody is signed in (`id` above 0 means signed in). */
 export function signedInUser(store: { user: AppState['user'] }): UserRecord | null {
   const user = store.user
-  if (user && typeof user === 'object' && Number(user.id) > 0) return user
+  if (user && user.id > 0) return user
   return null
 }

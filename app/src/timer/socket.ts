@@ -132,7 +132,7 @@ export function socketSend(message: OutgoingMessage): void {
   if (out.uid) identity.uid = out.uid
   else if (!identity.uid) return
   else out.uid = identity.uid
-  if (out.shop_id !== undefined && Number(out.shop_id) !== 0) identity.shop_id = Number(out.shop_id)
+  if (out.shop_id !== undefined && out.shop_id !== 0) identity.shop_id = out.shop_id
   else out.shop_id = identity.shop_id
   out.execOff = 0
   out.exec = { name: '', data: '' }
@@ -149,7 +149,7 @@ export function setSendSocket(force = false): void {
   const store = useAppStore()
   const user = signedInUser(store)
   if (!user) return
-  if (!force && Number(store.login_load.login_socket) !== 1) return
+  if (!force && store.login_load.login_socket !== 1) return
   socketSend({ way: 'close' })
   store.setState({ key: 'login_load', value: { ...store.login_load, login_socket: 0 } })
   sendLogin(`${user.id}_q`)

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { links } from '@/navigation/links'
 import { allowanceToday, NETWORK_TEXT, USED_UP_TEXT, vipIf, vipInc, vipIs } from '@/util/allowance'
 import { resetOtherForTests } from '@/util/other'
+import { wireRecord } from '@/api/answers'
 import { flush, ok, startCore, type Core } from '@/testing/harness'
 
 vi.mock('@/navigation/stack', async () => (await import('@/testing/harness')).fakeStack())
@@ -28,7 +29,8 @@ let core: Core
 async function start(user: Record<string, unknown> | null, device: Record<string, unknown> = {}) {
   core = await startCore({ default_areaset: AREA, ...device })
   resetOtherForTests()
-  if (user) core.store.setState({ key: 'user', value: { id: 9, ...user } as never })
+  // the store's copy of the user is read through the edge, as one kept in storage is on launch
+  if (user) core.store.setState({ key: 'user', value: wireRecord({ id: 9, ...user }) as never })
 }
 const storeUser = () => core.store.user as unknown as Record<string, unknown>
 

@@ -13,7 +13,7 @@ import { NETWORK_TEXT } from '@/api/result'
 
 // Daily allowances: five features may be used a limited number of times per calendar day,
 // more while a membership runs. The check runs before the feature, the count after it
-// succeeded. Server values may arrive as numeric text, so every one is read as a number.
+// succeeded.
 // The day is the service's: counted in its zone, whatever zone the phone is set to, so a use
 // near midnight falls on the same day on both sides.
 
@@ -28,27 +28,19 @@ export function allowanceToday(): string {
 export const USED_UP_TEXT = '您的次数用完了，继续需购买高级会员'
 export { NETWORK_TEXT } from '@/api/result'
 
-function num(value: unknown): number {
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
-}
-
-type Counted = UserRecord & Record<string, unknown>
-
 /** Whether the signed-in user's membership is running now. */
 export function vipIs(): boolean {
   const user = signedInUser(useAppStore())
   if (!user) return false
-  return num(user.user_vip_id) > 0 && num(user.user_vip_time_end) > getTimes()
+  return user.user_vip_id > 0 && user.user_vip_time_end > getTimes()
 }
 
 /** The user with the feature's count moved to today (reset to 0 on a new day), saved if moved. */
-function onToday(user: UserRecord, f: FeatureKey): Counted {
+function onToday(user: UserRecord, f: FeatureKey): UserRecord {
   const day = allowanceToday()
-  const record = user as Counted
   // A day kept as a number equals its text.
-  if (String(record[`user_ymd_${f}`] ?? '') === day) return record
-  const moved: Counted = { ...record, [`user_ymd_${f}`]: day, [`user_cou_${f}`]: 0 }
+  if (String(user[`user_ymd_${f}`] ?? '') === day) return user
+  const moved: UserRecord = { ...user, [`user_ymd_${f}`]: day, [`user_cou_${f}`]: 0 }
   saveUser(moved)
   return moved
 }
@@ -62,7 +54,7 @@ async function nonMemberLimit(f: FeatureKey): Promise<number | null> {
   const kept = keptAreaSet()
   const settings: AreaSetValue | undefined = kept ?? (await fetching)
   if (!settings || Object.keys(settings).length === 0) return null
-  return num((settings as Record<string, unknown>)[`area_default_mo_${f}`])
+  return settings[`area_default_mo_${f}`] ?? 0
 }
 
 /**
@@ -79,14 +71,13 @@ export async function vipIf(f: FeatureKey = 'dong', route?: Link): Promise<boole
   }
   const user = onToday(signedIn, f)
 
-  const limit = vipIs() ? num(user[`user_vip_${f}`]) : await nonMemberLimit(f)
+  const limit = vipIs() ? user[`user_vip_${f}`] : await nonMemberLimit(f)
   if (limit === null) {
     uiService().toast(NETWORK_TEXT, TOAST_MS)
     return false
   }
   // The count of the record as it is now: the store may have moved on while we waited.
-  const current = signedInUser(store) as Counted | null
-  const used = num((current ?? user)[`user_cou_${f}`])
+  const used = (signedInUser(store) ?? user)[`user_cou_${f}`]
   if (used < limit) {
     if (route) navigateTo(route)
     return true
@@ -107,9 +98,9 @@ export function vipInc(f: FeatureKey = 'dong'): void {
   const signedIn = signedInUser(useAppStore())
   if (!signedIn) return
   const user = onToday(signedIn, f)
-  const next: Counted = { ...user, [`user_cou_${f}`]: num(user[`user_cou_${f}`]) + 1 }
+  const next: UserRecord = { ...user, [`user_cou_${f}`]: user[`user_cou_${f}`] + 1 }
   saveUser(next)
   if (f === 'pi' || f === 'liu') {
-    void upData({ user_cou_pi: num(next.user_cou_pi), user_cou_liu: num(next.user_cou_liu) })
+    void upData({ user_cou_pi: next.user_cou_pi, user_cou_liu: next.user_cou_liu })
   }
 }

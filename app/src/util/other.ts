@@ -10,6 +10,7 @@ import type {
   RechangePlan,
   VipPlan,
 } from '@varnelo/contract'
+import { wireRecord } from '@/api/answers'
 import type { PostResult } from '@/api/client'
 import { settled } from '@/api/result'
 import { getAgreement, getAreaSet, getCodeTable, getGift, getRechange, getVip } from '@/api/other'
@@ -242,7 +243,8 @@ export function keptAreaSet(): AreaSetValue | undefined {
   const held = useAppStore().areaset[name]
   if (isRecord(held)) return held
   const stored = getStorageSync(`${name}_areaset`)
-  return isRecord(stored) ? (stored as AreaSetValue) : undefined
+  // settings kept by an earlier version may hold numbers as text
+  return isRecord(stored) ? wireRecord(stored as AreaSetValue) : undefined
 }
 
 let boundPage: unknown = null

@@ -21,19 +21,15 @@ export function fileUrl(path: string): string {
 }
 
 /** Opens the full-screen viewer on the pictures (stored paths or local ones), at `index`. */
-export function openPictures(
-  list: unknown,
-  index: number | string = 0,
-  options?: PreviewOptions,
-): void {
+export function openPictures(list: unknown, index = 0, options?: PreviewOptions): void {
   const urls = picSplit(list)
     .filter((path) => typeof path === 'string' && path !== '')
     .map(fileUrl)
   if (urls.length === 0) return
-  const at = Math.trunc(Number(index))
+  const at = Math.trunc(index)
   const start = Number.isFinite(at) ? Math.min(Math.max(at, 0), urls.length - 1) : 0
   uiService().previewImages(urls, start, options)
 }
 
 /** Opens the full-screen viewer on the pictures, at `index`, without the picture menu. */
-export const viewPic: (list: unknown, index?: number | string) => void = openPictures
+export const viewPic: (list: unknown, index?: number) => void = openPictures

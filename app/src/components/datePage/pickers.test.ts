@@ -4,6 +4,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import age from './age.vue'
 import site from './site.vue'
 import ymd from './ymd.vue'
+import { daysIn } from '@/composables/pickers/dateWheels'
 
 // The pickers on real wheels: a tap on a row moves that wheel, "确定" reports and closes.
 
@@ -58,7 +59,10 @@ describe('pickers on the wheels', () => {
   it('date: the day column follows the month and 取消 reports nothing', async () => {
     const wrapper = mount(ymd, { attachTo: document.body })
     mounted.push(wrapper)
-    ;(wrapper.vm as unknown as { open: (p: string) => void }).open('2024-01-31')
+    // a leap year to come, whatever today is
+    let leap = new Date().getFullYear() + 1
+    while (daysIn(leap, 2) !== 29) leap++
+    ;(wrapper.vm as unknown as { open: (p: string) => void }).open(`${leap}-01-31`)
     await settle()
     await tap(1, '2月')
     expect(rows(2)).toHaveLength(29)

@@ -9,6 +9,6 @@ export function styleFrom(value: string, property: string): string {
 
 /** Design units of a 750-unit-wide screen, in CSS. */
 export function designUnits(units: number): string {
-  const n = Number(units) || 0
+  const n = units || 0
   return n === 0 ? '0px' : `calc(${n} * 100vw / 750)`
 }

@@ -105,9 +105,7 @@ describe('the submit bar', () => {
 describe('the sex row', () => {
   it.each([
     { sex: 0, shows: '女' },
-    { sex: '0', shows: '女' },
     { sex: 1, shows: '男' },
-    { sex: '1', shows: '男' },
   ])('with $sex shows $shows', ({ sex, shows }) => {
     const row = keep(mount(SexRow, { props: { label: '邀约对象', sex } }))
     expect(row.find('.publish-form__value').text()).toBe(shows)

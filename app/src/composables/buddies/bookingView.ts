@@ -53,12 +53,7 @@ export function bookButton(
 export const agreedBookings = (post: Pick<ListsRecord, 'lists_yu_cou'>): number => post.lists_yu_cou
 
 /** "男" for 1, "女" for 0, nothing for any other value. */
-export function companionText(sex: unknown): string {
-  const n = Number(sex)
-  if (n === 1 && sex !== '' && sex !== null) return '男'
-  if (n === 0 && sex !== '' && sex !== null) return '女'
-  return ''
-}
+export const companionText = (sex: number): string => (sex === 1 ? '男' : sex === 0 ? '女' : '')
 
 export const ageText = (min: number, max: number): string => `${min}-${max}岁`
 
@@ -75,6 +70,6 @@ export function noticeFacts(n: ListsRecord): { label: string; value: string }[] 
 }
 
 /** A booking answer worth appending: a record with an id. */
-export function isBooking(value: unknown): value is BookingRecord {
-  return typeof value === 'object' && value !== null && Number((value as BookingRecord).a_id) > 0
+export function isBooking(value: BookingRecord | null | undefined): value is BookingRecord {
+  return !!value && value.a_id > 0
 }

@@ -82,10 +82,8 @@ describe('what a booking shows', () => {
   it.each([
     [0, '女'],
     [1, '男'],
-    ['1', '男'],
     [2, ''],
-    ['', ''],
-    [null, ''],
+    [Number.NaN, ''],
   ])('companion %s is "%s"', (sex, text) => expect(companionText(sex)).toBe(text))
 })
 

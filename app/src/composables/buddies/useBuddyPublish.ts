@@ -1,6 +1,10 @@
 import { BUDDY_NOTICE_TEXT, type BuddyNoticeForm } from '@varnelo/contract'
 import { useSingleTag } from '@/composables/pickers/tagChoice'
-import { usePostPublishing, type PublishingKind } from '@/composables/square/usePostPublishing'
+import {
+  usePostPublishing,
+  type NumericForm,
+  type PublishingKind,
+} from '@/composables/square/usePostPublishing'
 
 // Publishing or editing a buddy notice: the post publishing flow with the notice's own
 // fields, its two code tables and its checks.
@@ -22,7 +26,17 @@ export function noticeCheck(form: BuddyNoticeForm): string {
   return ''
 }
 
-export const BUDDY_NOTICE: PublishingKind<BuddyNoticeForm> = {
+export type BuddyNoticeModel = NumericForm<
+  BuddyNoticeForm,
+  | 'lists_dazi_id'
+  | 'lists_fukuan_id'
+  | 'lists_sex'
+  | 'lists_age_min'
+  | 'lists_age_max'
+  | 'lists_is_yu'
+>
+
+export const BUDDY_NOTICE: PublishingKind<BuddyNoticeModel> = {
   kind: 2,
   feature: 'da',
   loadFlag: 'dazi',
@@ -58,7 +72,7 @@ export function useBuddyPublish(dataId: number) {
   const dazi = useSingleTag(
     'other_dazi',
     { label: '发布类型' },
-    () => Number(form.lists_dazi_id) || 0,
+    () => form.lists_dazi_id,
     (tag) => {
       form.lists_dazi_id = tag.id
       form.lists_dazi_name = tag.name
@@ -67,7 +81,7 @@ export function useBuddyPublish(dataId: number) {
   const fukuan = useSingleTag(
     'other_fukuan',
     { label: '付款方式' },
-    () => Number(form.lists_fukuan_id) || 0,
+    () => form.lists_fukuan_id,
     (tag) => {
       form.lists_fukuan_id = tag.id
       form.lists_fukuan_name = tag.name

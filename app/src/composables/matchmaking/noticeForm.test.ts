@@ -28,7 +28,7 @@ describe('matchmaking notice checks', () => {
     ['no personality', { lists_xingge_name: '' }, '请选择性格'],
     ['no hobbies', { lists_aihao_name: '' }, '请选择爱好'],
     ['an age of 0', { lists_age_min: 0 }, '请选择年龄'],
-    ['an age that is not a number', { lists_age_min: 'x' }, '请选择年龄'],
+    ['an age that is not a number', { lists_age_min: Number.NaN }, '请选择年龄'],
     ['no education', { lists_xueli_name: '' }, '请选择学历'],
     ['a height with text', { lists_gao: '17O' }, '请填写正确的身高'],
     ['a height with decimals', { lists_gao: '170.5' }, '请填写正确的身高'],

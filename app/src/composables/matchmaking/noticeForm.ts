@@ -1,3 +1,5 @@
+import type { NumericForm } from '@/composables/square/usePostPublishing'
+import { commaIds } from '@/util/parse'
 import {
   MATCHMAKING_NOTICE_TEXT as TEXT,
   NOTICE_MAX_CHOICES,
@@ -7,11 +9,23 @@ import {
 // The matchmaking notice form: what a new one starts as, and what it must carry before it is
 // saved, in the order the user is told.
 
-export type NoticeForm = MatchmakingNoticeForm & { infoId?: number }
+/** Height and weight stay text as typed, for the checks to judge. */
+export type NoticeModel = NumericForm<
+  MatchmakingNoticeForm,
+  | 'lists_sex'
+  | 'lists_age_min'
+  | 'lists_age_max'
+  | 'lists_xueli_id'
+  | 'lists_xin_min'
+  | 'lists_xin_max'
+  | 'lists_s_a_id'
+  | 'lists_s_b_id'
+  | 'lists_s_c_id'
+>
 
 export const MAX_CHOICES = NOTICE_MAX_CHOICES
 
-export function emptyNoticeForm(): MatchmakingNoticeForm {
+export function emptyNoticeForm(): NoticeModel {
   return {
     lists_sex: 0,
     lists_xingge_id: '',
@@ -49,11 +63,11 @@ const measure = (value: unknown, max: number): boolean => {
   return text === '' || (/^\d{1,4}$/.test(text) && Number(text) <= max)
 }
 
-const CHECKS: readonly [(form: MatchmakingNoticeForm) => boolean, string][] = [
+const CHECKS: readonly [(form: NoticeModel) => boolean, string][] = [
   [(f) => blank(f.lists_info), TEXT.info],
   [(f) => blank(f.lists_xingge_name), TEXT.personality],
   [(f) => blank(f.lists_aihao_name), TEXT.hobbies],
-  [(f) => !(Number(f.lists_age_min) > 0), TEXT.age],
+  [(f) => !(f.lists_age_min > 0), TEXT.age],
   [(f) => blank(f.lists_xueli_name), TEXT.education],
   // a number input still lets text through on some keyboards; the service takes whole numbers
   [(f) => !measure(f.lists_gao, 300), '请填写正确的身高'],
@@ -61,17 +75,14 @@ const CHECKS: readonly [(form: MatchmakingNoticeForm) => boolean, string][] = [
 ]
 
 /** The first thing the form lacks, as the user is told; empty when it may be saved. */
-export function noticeMissing(form: MatchmakingNoticeForm): string {
+export function noticeMissing(form: NoticeModel): string {
   for (const [fails, message] of CHECKS) if (fails(form)) return message
   return ''
 }
 
 /** Ids kept as one comma text, as a list of numbers. */
 export function splitIds(text: unknown): number[] {
-  return String(text ?? '')
-    .split(',')
-    .map((s) => Number(s.trim()))
-    .filter((n) => Number.isInteger(n) && n > 0)
+  return commaIds(String(text ?? '')).filter((n) => Number.isInteger(n) && n > 0)
 }
 
 /** The names of the chosen ids in the order of the ids, joined by ","; unknown ids drop out. */

@@ -26,7 +26,7 @@ describe('notice display', () => {
     [0, 0, '不限 - 不限'],
     [0, 12, '不限 - 12K'],
     [5, 0, '5K - 不限'],
-    ['5', '8', '5K - 8K'],
+    [5, 8, '5K - 8K'],
   ])('salary range %s and %s on the form: %s', (min, max, text) => {
     expect(salaryRange(min, max)).toBe(text)
   })

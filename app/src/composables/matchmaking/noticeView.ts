@@ -58,12 +58,11 @@ export function profileFacts(
 }
 
 /** One side of the salary range on the publishing form: 0 is no limit. */
-function salarySide(value: unknown): string {
-  const n = Number(value)
-  return Number.isFinite(n) && n > 0 ? `${n}K` : '不限'
+function salarySide(value: number): string {
+  return Number.isFinite(value) && value > 0 ? `${value}K` : '不限'
 }
 
-export function salaryRange(min: unknown, max: unknown): string {
+export function salaryRange(min: number, max: number): string {
   return `${salarySide(min)} - ${salarySide(max)}`
 }
 

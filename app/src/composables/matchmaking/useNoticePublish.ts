@@ -1,9 +1,10 @@
 import { computed, ref, type ComputedRef } from 'vue'
-import type { CodeTableKey, MatchmakingNoticeForm } from '@varnelo/contract'
+import type { CodeTableKey } from '@varnelo/contract'
 import {
   MAX_CHOICES,
   emptyNoticeForm,
   namesOf,
+  type NoticeModel,
   noticeMissing,
   splitIds,
   toggleChoice,
@@ -17,7 +18,7 @@ import { TOAST_MS } from '@/util/dialog'
 // Publishing or editing a matchmaking notice: the post publishing flow with the notice's
 // requirements and facts, its three code tables and its checks.
 
-export const MATCHMAKING_NOTICE: PublishingKind<MatchmakingNoticeForm> = {
+export const MATCHMAKING_NOTICE: PublishingKind<NoticeModel> = {
   kind: 3,
   feature: 'xiang',
   loadFlag: 'dazi',
@@ -60,10 +61,9 @@ export function useNoticePublish(dataId: number) {
   const { form } = publish
   const xinggeIds = computed(() => splitIds(form.lists_xingge_id))
   const aihaoIds = computed(() => splitIds(form.lists_aihao_id))
-  const xueliId = computed(() => Number(form.lists_xueli_id) || 0)
+  const xueliId = computed(() => form.lists_xueli_id)
 
-  const regionIds = () =>
-    [form.lists_s_a_id, form.lists_s_b_id, form.lists_s_c_id].map((id) => Number(id) || 0)
+  const regionIds = () => [form.lists_s_a_id, form.lists_s_b_id, form.lists_s_c_id]
   /** The three region ids joined by ","; empty until a region is chosen. */
   const site_s_id = computed(() => (regionIds().some((id) => id > 0) ? regionIds().join(',') : ''))
   const site_s_name = computed(() =>

@@ -6,11 +6,11 @@ import type { MessageUser } from '@varnelo/contract'
 import { createRowMap } from '@/composables/messages/rowMap'
 import { msgCouInt, msgCouSet } from '@/util/login'
 
-function record(lid: number | string, over: Partial<MessageUser> = {}): MessageUser {
+function record(lid: number, over: Partial<MessageUser> = {}): MessageUser {
   return {
-    id: Number(lid) + 100,
+    id: lid + 100,
     message_user_uid: 1,
-    message_user_lid: lid as number,
+    message_user_lid: lid,
     message_user_lpid: 0,
     message_user_is_type: 0,
     message_user_is_you: 1,
@@ -46,7 +46,7 @@ describe('the conversation rows', () => {
       record: { message_user_text: 'second', message_user_up_times: 3000 },
     })
 
-    map.live(record('9', { message_user_no_cha: 4, message_user_yes_cha: 1 }))
+    map.live(record(9, { message_user_no_cha: 4, message_user_yes_cha: 1 }))
     expect(keys(map)).toEqual([9, 2, 3])
     expect(map.rows.value[0]?.cou).toBe(3)
     // the new row is the one later pushes update
@@ -61,7 +61,7 @@ describe('the conversation rows', () => {
     map.addPage([record(6), record(7, { message_user_text: 'stale' }), null, { nope: 1 }])
     expect(keys(map)).toEqual([7, 6])
     expect(map.rows.value[0]?.record.message_user_text).toBe('text 7')
-    for (const bad of [undefined, 'x', {}, { message_user_lid: 'abc' }, { message_user_lid: -1 }]) {
+    for (const bad of [undefined, 'x', {}, { message_user_lid: '9' }, { message_user_lid: -1 }]) {
       expect(map.live(bad)).toBe(false)
     }
     expect(keys(map)).toEqual([7, 6])

@@ -16,11 +16,10 @@ export interface ConversationRowEntry {
 
 /** The peer of a record, or null when the record has none a row could be keyed by. */
 function peerOf(value: unknown): number | null {
+  // pages and pushes come read by the edge, but a push may still lack its user or peer
   if (!isRecord(value)) return null
-  const raw = value.message_user_lid
-  if (raw === undefined || raw === null || raw === '') return null
-  const n = Number(raw)
-  return Number.isInteger(n) && n >= 0 ? n : null
+  const peer = value.message_user_lid
+  return typeof peer === 'number' && Number.isInteger(peer) && peer >= 0 ? peer : null
 }
 
 function unreadOf(record: MessageUser): number {

@@ -3,6 +3,7 @@ import { useChatComposer } from '@/composables/messages/useChatComposer'
 import { useChatMessages } from '@/composables/messages/useChatMessages'
 import { useChatPanel } from '@/composables/messages/useChatPanel'
 import { useFrameLoad } from '@/composables/useFrameLoad'
+import { queryId } from '@/navigation/links'
 import { loginYes } from '@/util/login'
 import { otherUtil } from '@/util/other'
 import { loadOutbox } from '@/util/outbox'
@@ -16,17 +17,12 @@ export interface ChatQuery {
   is_type?: string
 }
 
-function whole(value: unknown): number {
-  const n = Number(value)
-  return Number.isFinite(n) ? Math.max(0, Math.trunc(n)) : 0
-}
-
 export function useChat(query: ChatQuery) {
-  const infoId = whole(query.infoId)
+  const infoId = queryId(query.infoId)
   const key = {
     infoId,
-    dataId: whole(query.dataId),
-    is_type: infoId === 0 ? 1 : whole(query.is_type),
+    dataId: queryId(query.dataId),
+    is_type: infoId === 0 ? 1 : queryId(query.is_type),
   }
 
   let loadedOnce = false

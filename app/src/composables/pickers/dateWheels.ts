@@ -2,10 +2,10 @@ import { computed, ref } from 'vue'
 import { getDate, toTwo } from '@/util/date'
 import { numberColumn, presetParts, type WheelModel } from './wheels'
 
-// Date: years 1970 to fifty years ahead, months, and the days of the chosen month; a day past
-// the end of a newly chosen month moves to its last day.
+// Date of a coming meeting: from today to fifty years ahead, so no day already gone is
+// offered. In this year the months start at this month, in this month the days at today; a
+// day past the end of a newly chosen month moves to its last day.
 
-const FIRST_YEAR = 1970
 const YEARS_AHEAD = 50
 
 export function daysIn(year: number, month: number): number {
@@ -22,29 +22,43 @@ function parse(text: unknown, join: string): Ymd | undefined {
   return [y, m, d]
 }
 
+const before = (a: Ymd, b: Ymd): boolean =>
+  a[0] !== b[0] ? a[0] < b[0] : a[1] !== b[1] ? a[1] < b[1] : a[2] < b[2]
+
 const clamp = (n: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, n))
 
 export function dateWheels(config: {
   join: () => string
-  /** the current year; a setting so a test can fix it */
-  thisYear?: () => number
+  /** today as "yyyy-MM-dd"; a setting so a test can fix it */
+  today?: () => string
 }): WheelModel<string, string> {
-  const lastYear = (): number => (config.thisYear?.() ?? new Date().getFullYear()) + YEARS_AHEAD
-  const ymd = ref<Ymd>([FIRST_YEAR, 1, 1])
+  const today = (): Ymd => parse(config.today?.() ?? getDate('yyyy-MM-dd'), '-') ?? [2000, 1, 1]
+  const lastYear = (): number => today()[0] + YEARS_AHEAD
+  // the first month of a year's wheel and the first day of a month's wheel
+  const firstMonth = (y: number): number => (y === today()[0] ? today()[1] : 1)
+  const firstDay = (y: number, m: number): number =>
+    y === today()[0] && m === today()[1] ? today()[2] : 1
+
+  const ymd = ref<Ymd>(today())
   const columns = computed(() => {
     const [y, m] = ymd.value
     return [
-      numberColumn(FIRST_YEAR, lastYear(), '年'),
-      numberColumn(1, 12, '月'),
-      numberColumn(1, daysIn(y, m), '日'),
+      numberColumn(today()[0], lastYear(), '年'),
+      numberColumn(firstMonth(y), 12, '月'),
+      numberColumn(firstDay(y, m), daysIn(y, m), '日'),
     ]
   })
-  const values = computed(() => [ymd.value[0] - FIRST_YEAR, ymd.value[1] - 1, ymd.value[2] - 1])
+  const values = computed(() => {
+    const [y, m, d] = ymd.value
+    return [y - today()[0], m - firstMonth(y), d - firstDay(y, m)]
+  })
 
-  function set([y, m, d]: Ymd): void {
-    const year = clamp(y, FIRST_YEAR, lastYear())
-    const month = clamp(m, 1, 12)
-    ymd.value = [year, month, clamp(d, 1, daysIn(year, month))]
+  function set(wanted: Ymd): void {
+    // a whole day already gone is today, not the same month and day of this year
+    const [y, m, d] = before(wanted, today()) ? today() : wanted
+    const year = clamp(y, today()[0], lastYear())
+    const month = clamp(m, firstMonth(year), 12)
+    ymd.value = [year, month, clamp(d, firstDay(year, month), daysIn(year, month))]
   }
 
   return {
@@ -52,15 +66,16 @@ export function dateWheels(config: {
     values,
     open(preset, fallback) {
       const join = config.join()
-      const today = getDate('yyyy-MM-dd')
-      set(parse(preset, join) ?? parse(fallback, join) ?? parse(today, '-') ?? [FIRST_YEAR, 1, 1])
+      set(parse(preset, join) ?? parse(fallback, join) ?? today())
     },
     bindChange(indexes, column) {
       const [yi = 0, mi = 0, di = 0] = indexes
-      const year = FIRST_YEAR + yi
-      const month = mi + 1
+      // the indexes point into the wheels as they stood before this move
+      const [y, m, d] = ymd.value
+      const year = today()[0] + yi
+      const month = column >= 1 ? firstMonth(y) + mi : m
       // The day wheel's index is only news when the day wheel itself moved.
-      const day = column === 2 ? di + 1 : ymd.value[2]
+      const day = column === 2 ? firstDay(y, m) + di : d
       set([year, month, day])
     },
     result() {

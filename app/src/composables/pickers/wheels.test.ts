@@ -19,7 +19,7 @@ function move<P, R>(model: WheelModel<P, R>, column: number, value: number): voi
 }
 
 type Step = [column: number, value: number]
-const dates = () => dateWheels({ join: () => '-', thisYear: () => 2026 })
+const dates = (today = '2024-01-15') => dateWheels({ join: () => '-', today: () => today })
 
 describe('wheel rules', () => {
   it.each<[string, () => WheelModel<never, unknown>, unknown, Step[], unknown]>([
@@ -119,13 +119,34 @@ describe('wheel rules', () => {
     expect(model.columns.value[1]?.[model.values.value[1] ?? -1]?.text).toBe('不限')
   })
 
-  it('the date wheels hold the days of the chosen month, years from 1970 to 50 years ahead', () => {
+  it('the date wheels hold the days of the chosen month, years from this one to 50 years ahead', () => {
     const model = dates()
     model.open('2024-02-10', undefined)
     const [years, , days] = model.columns.value
-    expect([years?.[0]?.text, years?.at(-1)?.text, days?.length]).toEqual(['1970年', '2076年', 29])
-    model.open('not a date', '2020-05-06')
-    expect(model.result()).toBe('2020-05-06')
+    expect([years?.[0]?.text, years?.at(-1)?.text, days?.length]).toEqual(['2024年', '2074年', 29])
+    model.open('not a date', '2025-05-06')
+    expect(model.result()).toBe('2025-05-06')
+  })
+
+  it('the date wheels offer no day before today', () => {
+    const model = dates('2025-06-20')
+    const firsts = () => model.columns.value.map((c) => c[0]?.text)
+    model.open('', undefined)
+    expect([model.result(), ...firsts()]).toEqual(['2025-06-20', '2025年', '6月', '20日'])
+    // a stored day already gone opens on today
+    model.open('2025-06-10', undefined)
+    expect(model.result()).toBe('2025-06-20')
+    model.open('2019-12-31', undefined)
+    expect(model.result()).toBe('2025-06-20')
+    // a later year offers every month and day; coming back moves up to today's month and day
+    move(model, 0, 2026)
+    move(model, 1, 3)
+    move(model, 2, 5)
+    expect([model.result(), ...firsts()]).toEqual(['2026-03-05', '2025年', '1月', '1日'])
+    move(model, 0, 2025)
+    expect(model.result()).toBe('2025-06-20')
+    move(model, 1, 7)
+    expect([model.result(), model.columns.value[2]?.[0]?.text]).toEqual(['2025-07-20', '1日'])
   })
 })
 

@@ -178,6 +178,18 @@ describe('the working copy and what the rows write into it', () => {
     expect(records.heightIndex(height)).toBe(index)
   })
 
+  // a new account carries age 0 and height 0: shown as not set, the wheels open mid-way
+  it.each([
+    ['age', 0, '', 25],
+    ['age', 31, '31', 31],
+    ['height', 0, '', 65],
+    ['height', 100, '100cm', 0],
+    ['height', 172, '172cm', 72],
+  ] as const)('%s %i reads %j and its wheel opens at %i', (kind, value, text, index) => {
+    expect(kind === 'age' ? records.ageText(value) : records.heightText(value)).toBe(text)
+    expect(records.wheelIndex(kind, value)).toBe(index)
+  })
+
   it('drop-downs, tags and the region picker write their results', () => {
     const u = RECORD
     expect(records.withHeight(u, 0).user_height).toBe(100)

@@ -1,5 +1,7 @@
 import type { CodeEntry, UserRecord } from '@varnelo/contract'
 import { jsonObj } from '@/util/copy'
+import { given } from '@/util/facts'
+import { commaIds } from '@/util/parse'
 import { fileUrl, picSplit } from '@/util/pictures'
 
 // The profile editor's working copy and the values its rows and pickers write into it. All
@@ -41,13 +43,13 @@ export function hobbyIds(value: unknown): number[] {
 export function editorState(record: UserRecord): EditorState {
   const user = jsonObj(record)
   const paths = picSplit(user.user_img_str)
-  const ids = String(user.user_img_id ?? '').split(',')
+  const ids = commaIds(String(user.user_img_id ?? ''))
   return {
     user,
     aihao: hobbyIds(user.user_aihao_id),
     avatar: user.user_pic_str ? fileUrl(user.user_pic_str) : '',
     avatarId: user.user_pic_id,
-    album: paths.map((path, i) => ({ str: fileUrl(path), id: Number(ids[i]) || 0 })),
+    album: paths.map((path, i) => ({ str: fileUrl(path), id: ids[i] ?? 0 })),
   }
 }
 
@@ -56,6 +58,28 @@ export function heightIndex(n: number): number {
   return Number.isInteger(n) && n >= HEIGHT_MIN && n < HEIGHT_MIN + HEIGHT_CHOICES.length
     ? n - HEIGHT_MIN
     : -1
+}
+
+// Where the wheels open while nothing is set: a common age and height, not the first row.
+const AGE_START = 25
+const HEIGHT_START = 165
+
+/** A new account carries age 0, which is nobody's age: it reads as not set. */
+const ageSet = (age: number): boolean =>
+  Number.isInteger(age) && age > 0 && age < AGE_CHOICES.length
+
+/** The row's text: the age, or "" (not set) for 0. */
+export const ageText = (age: number): string => String(given(age))
+
+/** The row's text: the height with "cm", or "" (not set) outside the choices. */
+export const heightText = (height: number): string =>
+  heightIndex(height) >= 0 ? `${height}cm` : ''
+
+/** The index a drop-down opens at: the value set, else a sensible middle row. */
+export function wheelIndex(kind: 'age' | 'height', value: number): number {
+  if (kind === 'age') return ageSet(value) ? value : AGE_START
+  const index = heightIndex(value)
+  return index >= 0 ? index : HEIGHT_START - HEIGHT_MIN
 }
 
 export function withHeight(user: UserRecord, index: number): UserRecord {

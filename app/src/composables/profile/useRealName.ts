@@ -39,7 +39,7 @@ export function useRealName() {
   const saveFunOff = ref(false)
   const shownAgreement = computed(() => agreement.value[xieyiVal.value])
   /** Verified already (or just now): the page shows that, not an empty form to fill again. */
-  const verified = computed(() => Number(user.value?.user_is_ren) === 1)
+  const verified = computed(() => user.value?.user_is_ren === 1)
   /** The verified name with all but its first character hidden. */
   const maskedName = computed(() => {
     const chars = [...(user.value?.user_zheng_name ?? '')]

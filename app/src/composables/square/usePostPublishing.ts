@@ -35,7 +35,11 @@ export const offersPick = (newHeld: number): boolean => newHeld < NEW_PICTURES_M
 export const partlyUploadedText = (failed: number): string =>
   `动态已保存，但有${failed}张图片未能上传`
 
-export type EditableForm<F extends PostForm> = F & { infoId?: number }
+/** The form as a page holds it: the pin tick and the edited post's id are numbers. */
+export type EditableForm<F extends PostForm> = F & { infoId?: number; lists_is_top: number }
+
+/** A kind's form with the fields its pickers and the stored post fill as numbers. */
+export type NumericForm<F extends PostForm, K extends keyof F> = F & Record<K, number>
 
 export interface PublishingKind<F extends PostForm> {
   kind: ListsKind
@@ -139,7 +143,7 @@ export function usePostPublishing<F extends PostForm>(dataId: number, kind: Publ
 
   function toggleTop(): void {
     const target = form as unknown as { lists_is_top: number }
-    target.lists_is_top = Number(target.lists_is_top) === 1 ? 0 : 1
+    target.lists_is_top = target.lists_is_top === 1 ? 0 : 1
   }
 
   function removeKept(index: number): void {
@@ -175,7 +179,8 @@ export function usePostPublishing<F extends PostForm>(dataId: number, kind: Publ
   async function addFun(): Promise<void> {
     if (addFunOff.value) return
     addFunOff.value = true
-    const isNew = !(Number(form.infoId) > 0)
+    const savedId = form.infoId ?? 0
+    const isNew = savedId <= 0
     const sent = { ...(form as EditableForm<F>), lists_pic_str: kept.value.join(',') }
     const result = await savePost(sent, true)
     if (!answeredOk(result, () => (addFunOff.value = false))) return
@@ -183,7 +188,7 @@ export function usePostPublishing<F extends PostForm>(dataId: number, kind: Publ
     // Saved: the lock stays held until the page is gone, so a second tap cannot post again.
     store.load[kind.loadFlag] = 1
     if (isNew) vipInc(kind.feature)
-    const postId = result.data.id || Number(form.infoId) || 0
+    const postId = result.data.id || savedId
     if (addPic.value.length > 0 && postId > 0) {
       await finishUploads(postId)
       return

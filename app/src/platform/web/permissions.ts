@@ -10,17 +10,25 @@ const QUERY_NAMES: Record<Exclude<PermissionKind, 'camera'>, string> = {
 }
 
 export function createBrowserPermissions(): PermissionService {
+  // The browser keeps every status object it hands out for the page's whole life, so each name
+  // is asked once; the kept object's `state` follows later changes by itself.
+  const asked = new Map<string, Promise<{ state: string }>>()
   return {
     runtimePermissions: false,
     async query(kind) {
       if (kind === 'camera') return 'granted'
       if (!navigator.permissions?.query) return 'prompt'
-      try {
+      const name = QUERY_NAMES[kind]
+      let status = asked.get(name)
+      if (!status) {
         // The name list of PermissionName differs between DOM typings; the browser checks it.
-        const status = await navigator.permissions.query({
-          name: QUERY_NAMES[kind] as PermissionName,
-        })
-        return status.state as PermissionStatus
+        status = navigator.permissions.query({ name: name as PermissionName })
+        asked.set(name, status)
+        // a failed question is asked again next time
+        status.catch(() => asked.delete(name))
+      }
+      try {
+        return (await status).state as PermissionStatus
       } catch {
         return 'prompt'
       }
