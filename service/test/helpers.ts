@@ -243,3 +243,29 @@ export function loginFrame(userId: number): string {
     exec: { name: '', data: '' },
   })
 }
+
+/** The fields of a complete matchmaking notice, as the publishing form sends them. */
+export const MATCHMAKING_NOTICE = {
+  lists_sex: 1,
+  lists_xingge_id: '1',
+  lists_xingge_name: '开朗',
+  lists_age_min: 22,
+  lists_age_max: 30,
+  lists_xueli_id: 4,
+  lists_xueli_name: '本科',
+  lists_xin_min: 0,
+  lists_xin_max: 0,
+  lists_s_a_id: 310000,
+  lists_s_b_id: 310100,
+  lists_s_c_id: 310115,
+  lists_text: '',
+  lists_pic_id: '',
+  lists_pic_str: '',
+  lists_is_top: 0,
+  lists_aihao_id: '1',
+  lists_aihao_name: '旅行',
+  lists_gao: 170,
+  lists_zhong: 55,
+  lists_info: '想认识你',
+  lists_is_way: 3,
+}

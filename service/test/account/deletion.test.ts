@@ -2,7 +2,15 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BottleRecord, RankingEntry } from '@varnelo/contract'
-import { DEMO_CODE, JPEG, PNG, makeApp, postUpload, type TestApp } from '../helpers'
+import {
+  DEMO_CODE,
+  JPEG,
+  MATCHMAKING_NOTICE,
+  PNG,
+  makeApp,
+  postUpload,
+  type TestApp,
+} from '../helpers'
 
 // A deleted account leaves nothing a later account could inherit, and its id, nor that of a
 // deleted notice, is never handed out again.
@@ -26,31 +34,6 @@ const received = async () =>
     })
   ).data
 
-const matchmaking = {
-  lists_sex: 1,
-  lists_xingge_id: '1',
-  lists_xingge_name: '开朗',
-  lists_age_min: 22,
-  lists_age_max: 30,
-  lists_xueli_id: 4,
-  lists_xueli_name: '本科',
-  lists_xin_min: 0,
-  lists_xin_max: 0,
-  lists_s_a_id: 310000,
-  lists_s_b_id: 310100,
-  lists_s_c_id: 310115,
-  lists_text: '',
-  lists_pic_id: '',
-  lists_pic_str: '',
-  lists_is_top: 0,
-  lists_aihao_id: '1',
-  lists_aihao_name: '旅行',
-  lists_gao: 170,
-  lists_zhong: 55,
-  lists_info: '想认识你',
-  lists_is_way: 3,
-}
-
 describe('what a deleted account or notice leaves behind', () => {
   it('hands its bottles, gifts and replies to nobody who signs up after it', async () => {
     const reader = await t.login('13900005555')
@@ -68,7 +51,11 @@ describe('what a deleted account or notice leaves behind', () => {
     expect(bottle.code, bottle.msg).toBe(200)
     const reply = { text: '我来了', huiId: readerBottle.data.id }
     expect((await t.post('/api/coom/msg/pingAdd', reply, gone.token)).code).toBe(200)
-    const notice = await t.post<{ id: number }>('/api/coom/lists/add', matchmaking, gone.token)
+    const notice = await t.post<{ id: number }>(
+      '/api/coom/lists/add',
+      MATCHMAKING_NOTICE,
+      gone.token,
+    )
     expect(notice.code, notice.msg).toBe(200)
     const member = await t.login('13800000003')
     const gift = await t.post(
@@ -103,7 +90,11 @@ describe('what a deleted account or notice leaves behind', () => {
     const author = await t.login('13800000003')
     const giver = await t.login('13800000001')
     const publish = async () => {
-      const saved = await t.post<{ id: number }>('/api/coom/lists/add', matchmaking, author.token)
+      const saved = await t.post<{ id: number }>(
+        '/api/coom/lists/add',
+        MATCHMAKING_NOTICE,
+        author.token,
+      )
       expect(saved.code, saved.msg).toBe(200)
       return saved.data.id
     }

@@ -7,7 +7,7 @@ import type {
   SumLogEntry,
 } from '@varnelo/contract'
 import { receiverShare } from '../../src/giftLog'
-import { DEMO_CODE, makeApp, type TestApp } from '../helpers'
+import { DEMO_CODE, MATCHMAKING_NOTICE, makeApp, type TestApp } from '../helpers'
 
 // A gift moves coins from the giver to the receiver: both wallets, the notice's totals, its
 // givers and the rankings tell the same story, also once the giver's account is gone.
@@ -40,34 +40,7 @@ const received = async (app: TestApp) =>
   ).data
 
 async function newNotice(app: TestApp, token: string): Promise<number> {
-  const saved = await app.post<{ id: number }>(
-    '/api/coom/lists/add',
-    {
-      lists_sex: 1,
-      lists_xingge_id: '1',
-      lists_xingge_name: '开朗',
-      lists_age_min: 22,
-      lists_age_max: 30,
-      lists_xueli_id: 4,
-      lists_xueli_name: '本科',
-      lists_xin_min: 0,
-      lists_xin_max: 0,
-      lists_s_a_id: 310000,
-      lists_s_b_id: 310100,
-      lists_s_c_id: 310115,
-      lists_text: '',
-      lists_pic_id: '',
-      lists_pic_str: '',
-      lists_is_top: 0,
-      lists_aihao_id: '1',
-      lists_aihao_name: '旅行',
-      lists_gao: 170,
-      lists_zhong: 55,
-      lists_info: '想认识你',
-      lists_is_way: 3,
-    },
-    token,
-  )
+  const saved = await app.post<{ id: number }>('/api/coom/lists/add', MATCHMAKING_NOTICE, token)
   expect(saved.code, saved.msg).toBe(200)
   return saved.data.id
 }
