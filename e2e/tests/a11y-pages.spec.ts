@@ -1,29 +1,14 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
-import { api, baseUrl, expect, snap, test } from '../support/fixtures'
+import { baseUrl, expect, snap, test } from '../support/fixtures'
 import { failsTest } from './axe-support'
 import { loginAnswer, storeLogin, type LoginAnswer } from './core-support'
 import { layer } from './loginSteps'
+import { firstNotice } from './notices-support'
 
 // Serious and critical accessibility findings, and headings out of order, on the buddy,
 // matchmaking, drift-bottle, match and Me pages and their pickers, each page opened by a fresh
 // signed-in account with the data it shows. The tab bar belongs to the shell and is scanned with it.
-
-interface Notice {
-  a_id: number
-}
-
-/** The first notice of a board (`way` 2 buddies, 3 matchmaking): the seed always has some. */
-async function firstNotice(way: 2 | 3, token: string): Promise<number> {
-  const list = await api<Notice[]>(
-    '/api/coom/lists/list',
-    { way, daziChe: 0, b_s_id: 0, gps_lat: 0, gps_lng: 0, gps_code: '', page: 0, size: 10 },
-    token,
-  )
-  const first = list.data[0]
-  expect(first, `a notice on board ${way}`).toBeDefined()
-  return Number(first?.a_id)
-}
 
 interface Case {
   route: string

@@ -52,3 +52,15 @@ export async function publishMatchmakingNotice(
   expect(saved.code, saved.msg).toBe(200)
   return saved.data.id
 }
+
+/** The first notice of a board (`way` 2 buddies, 3 matchmaking): the seed always has some. */
+export async function firstNotice(way: 2 | 3, token: string): Promise<number> {
+  const list = await api<{ a_id: number }[]>(
+    '/api/coom/lists/list',
+    { way, daziChe: 0, b_s_id: 0, gps_lat: 0, gps_lng: 0, gps_code: '', page: 0, size: 10 },
+    token,
+  )
+  const first = list.data[0]
+  expect(first, `a notice on board ${way}`).toBeDefined()
+  return Number(first?.a_id)
+}

@@ -1,28 +1,14 @@
 import { ROUTES } from '../../contract/src/routes'
 import type { Page } from '@playwright/test'
-import { api, baseUrl, expect } from '../support/fixtures'
+import { baseUrl, expect } from '../support/fixtures'
 import { loginAnswer, storeLogin, type LoginAnswer } from './core-support'
 import { sendText } from './messages-support'
 import { publishPost } from './account-support'
 import { layer } from './loginSteps'
+import { firstNotice } from './notices-support'
 
 // A walk over every route of the app, signed in with an account that has something on each
 // page: a peer who wrote to it, a post of its own and the first notices of the two boards.
-
-interface Notice {
-  a_id: number
-}
-
-async function firstNotice(way: 2 | 3, token: string): Promise<number> {
-  const list = await api<Notice[]>(
-    '/api/coom/lists/list',
-    { way, daziChe: 0, b_s_id: 0, gps_lat: 0, gps_lng: 0, gps_code: '', page: 0, size: 10 },
-    token,
-  )
-  const first = list.data[0]
-  expect(first, `a notice on board ${way}`).toBeDefined()
-  return Number(first?.a_id)
-}
 
 export interface Walk {
   me: LoginAnswer
