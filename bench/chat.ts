@@ -212,17 +212,11 @@ async function main(): Promise<void> {
       `≤ ${BUDGET.openRatio}`,
       ratio <= BUDGET.openRatio,
     )
-    figures.goal(
+    figures.frameGoal(
       `main thread per frame p95, back ${SCROLL_BACK} at ${CPU_SLOWDOWN}× CPU`,
-      `${work.p95.toFixed(1)} ms`,
-      `≤ ${BUDGET.frameP95Ms} ms`,
-      work.p95 <= BUDGET.frameP95Ms,
+      work,
+      BUDGET.frameP95Ms,
     )
-    figures.report(
-      '  frames, median, longest',
-      `${work.frames}, ${work.p50.toFixed(1)}, ${work.max.toFixed(0)} ms`,
-    )
-    figures.report('  p95 by the wall clock', `${work.wallP95.toFixed(1)} ms`)
     figures.goal(
       `JS heap ${BIG} / ${SMALL} open`,
       `${heapBig.toFixed(1)} / ${heapSmall.toFixed(1)} MB = ${heapRatio.toFixed(2)}×`,

@@ -157,17 +157,7 @@ async function main(): Promise<void> {
       `JS heap page ${pagesWithRows} / page 1 before its warm-up`,
       `${(heapLast / heapCold).toFixed(2)}×`,
     )
-    figures.goal(
-      'main thread per frame p95 while flinging',
-      `${work.p95.toFixed(1)} ms`,
-      `≤ ${BUDGET.frameP95Ms} ms`,
-      work.p95 <= BUDGET.frameP95Ms,
-    )
-    figures.report(
-      '  frames, median, longest',
-      `${work.frames}, ${work.p50.toFixed(1)}, ${work.max.toFixed(0)} ms`,
-    )
-    figures.report('  p95 by the wall clock', `${work.wallP95.toFixed(1)} ms`)
+    figures.frameGoal('main thread per frame p95 while flinging', work, BUDGET.frameP95Ms)
     const share = slots.frames ? slots.long / slots.frames : 0
     figures.report(
       `frames over ${FRAME_MS} ms (missed their slot)`,

@@ -190,6 +190,16 @@ export class Figures {
     )
   }
 
+  /** Main-thread time per frame: its p95 against `budgetMs`, then its spread and wall clock. */
+  frameGoal(name: string, work: FrameWork, budgetMs: number): void {
+    this.goal(name, `${work.p95.toFixed(1)} ms`, `≤ ${budgetMs} ms`, work.p95 <= budgetMs)
+    this.report(
+      '  frames, median, longest',
+      `${work.frames}, ${work.p50.toFixed(1)}, ${work.max.toFixed(0)} ms`,
+    )
+    this.report('  p95 by the wall clock', `${work.wallP95.toFixed(1)} ms`)
+  }
+
   /** A figure shown for the reader, with no budget. */
   report(name: string, value: string): void {
     console.log(`     ${name.padEnd(46)} ${value.padStart(12)}   report`)
