@@ -238,15 +238,15 @@ test('the minor mode refuses membership, recharge and withdrawal before any requ
   ]
   await openAs(page, fresh, '/pages/user/vip/vip', true)
   await vip(page).getByRole('button', { name: '立即开通' }).click()
-  await confirmDialog(page, '未成年模式下不可操作，可在“我的 → 设置 → 未成年模式”中关闭')
+  await confirmDialog(page, '青少年模式下，不可操作')
 
   await page.goto(`${baseUrl()}/#/pages/user/qian/chongDo?infoSum=6`)
   await chongDo(page).getByRole('button', { name: '立即支付' }).click()
-  await confirmDialog(page, '未成年模式下不可操作，可在“我的 → 设置 → 未成年模式”中关闭')
+  await confirmDialog(page, '青少年模式下，不可操作')
 
   await page.goto(`${baseUrl()}/#/pages/user/qian/ti`)
   await ti(page).getByRole('button', { name: '全部' }).click()
   await ti(page).getByRole('button', { name: '立即提现' }).click()
-  await confirmDialog(page, '未成年模式下不可操作，可在“我的 → 设置 → 未成年模式”中关闭')
+  await confirmDialog(page, '青少年模式下，不可操作')
   expect(sent).toHaveLength(0)
 })

@@ -74,7 +74,7 @@ describe('minor-mode refusal', () => {
     const dialogs = ui.calls.filter((c) => c.kind === 'dialog')
     expect(dialogs).toHaveLength(1)
     expect(dialogs[0]).toMatchObject({ req: { message: MINOR_MODE_TEXT, showCancel: false } })
-    expect(MINOR_MODE_TEXT).toBe('未成年模式下不可操作，可在“我的 → 设置 → 未成年模式”中关闭')
+    expect(MINOR_MODE_TEXT).toBe('青少年模式下，不可操作')
   })
 
   it('lets the payment go on, silently, while off', () => {

@@ -8,7 +8,7 @@ import { alert } from '@/util/dialog'
 
 export const SOUND_KEY = 'audioOff'
 export const MINOR_MODE_KEY = 'shibaOff'
-export const MINOR_MODE_TEXT = '未成年模式下不可操作，可在“我的 → 设置 → 未成年模式”中关闭'
+export const MINOR_MODE_TEXT = '青少年模式下，不可操作'
 
 function storedOn(key: string): boolean {
   return getStorageSync(key) !== false

@@ -69,7 +69,7 @@ describe('withdrawal', () => {
     [
       'the minor mode, before any bank field',
       { minor: true, clear: 'user_card_name' },
-      '未成年模式下不可操作，可在“我的 → 设置 → 未成年模式”中关闭',
+      '青少年模式下，不可操作',
     ],
     ['an empty bank name', { clear: 'user_card_name' }, '请输入开户行'],
     ['an empty holder name', { clear: 'user_card_nickname' }, '请输入姓名'],
