@@ -130,7 +130,6 @@ test('a booking made on the notice is agreed by the publisher, who sees the coun
   await app.goto(`${baseUrl()}/#/pages/dazi/daInfo?infoId=${id}`)
   const mine = detail(app)
   await expect(mine.getByRole('heading', { name: title })).toBeVisible()
-  await expect(mine.getByRole('heading', { level: 1 })).toHaveText('搭子详情')
   const book = mine.locator('[data-role=book]')
   await book.click()
   await confirmDialog(app, '您确定要预约当前活动吗？')

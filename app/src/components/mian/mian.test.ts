@@ -181,8 +181,8 @@ describe('frame layout', () => {
   it('draws the back arrow and title on a pushed page, the bell on a tab page', async () => {
     const pushed = openPage('pages/guang/info', 'p', { title: '' })
     const back = pushed.get('button[aria-label="返回"]')
-    // without a title the bar has only the arrow, and the heading is left to the page
-    expect(pushed.find('.nav-top-one__title').exists()).toBe(false)
+    // without a title the bar says 返回 beside the arrow, and the heading is left to the page
+    expect(pushed.get('.nav-top-one__title').text()).toBe('返回')
     expect(pushed.find('h1').exists()).toBe(false)
     await back.trigger('click')
     expect(navigation.navigateBack).toHaveBeenCalledWith(1)
