@@ -5,7 +5,7 @@ import { $off, $on } from '@/util/bus'
 import { flush, startCore, type Core, navigation } from '@/testing/harness'
 
 vi.mock('@/navigation/stack', async () => (await import('@/testing/harness')).fakeStack())
-vi.mock('@/timer/socket', () => ({
+vi.mock('@/timer/channel', () => ({
   setSendSocket: vi.fn(),
   socketUnbind: vi.fn(),
   bindIfUnbound: vi.fn(),

@@ -13,7 +13,7 @@ import { getShareObj, shareApp } from '@/util/share'
 import { startCore, type Core } from '@/testing/harness'
 
 vi.mock('@/navigation/stack', async () => (await import('@/testing/harness')).fakeStack())
-vi.mock('@/timer/socket', () => ({
+vi.mock('@/timer/channel', () => ({
   setSendSocket: vi.fn(),
   socketUnbind: vi.fn(),
   bindIfUnbound: vi.fn(),

@@ -8,6 +8,7 @@ import { $emit, $off, $on } from '@/util/bus'
 import { fetchSocketTicket, relaySocketMessage } from '@/api/relay'
 import { settled, SILENT } from '@/api/result'
 import { frameQueue } from './frameQueue'
+import { channelReady } from './channel'
 
 // The realtime channel: one socket to the service while the app is in the foreground. The
 // client only binds it to the user (close, then login) and keeps it alive; the service pushes
@@ -198,6 +199,17 @@ export function setAppForeground(flag: boolean): void {
 export function onSocketOpened(listener: () => void): () => void {
   return $on(SOCKET_REOPENED, () => listener())
 }
+
+// Whoever loaded this code (the shell's loader, or a page that uses the channel itself), the
+// shell's calls that waited for it go through now.
+channelReady({
+  socketConnect,
+  socketIsOpen,
+  setAppForeground,
+  setSendSocket,
+  bindIfUnbound,
+  socketUnbind,
+})
 
 /** Tests start from a freshly started app. */
 export function resetSocketForTests(): void {

@@ -6,7 +6,7 @@ import { wireRecord } from '@/api/answers'
 import { flush, ok, startCore, type Core } from '@/testing/harness'
 
 vi.mock('@/navigation/stack', async () => (await import('@/testing/harness')).fakeStack())
-vi.mock('@/timer/socket', () => ({
+vi.mock('@/timer/channel', () => ({
   setSendSocket: vi.fn(),
   socketUnbind: vi.fn(),
   bindIfUnbound: vi.fn(),

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import { lastAnswerFromCopy } from '@/api/offlineCopy'
-import { socketIsOpen } from '@/timer/socket'
+import { socketIsOpen } from '@/timer/channel'
 import { $on } from '@/util/bus'
 
 // What the user is told of the connection: the device's network, the realtime channel, and

@@ -8,14 +8,14 @@ import { loginIs, loginRefreshLost, loginUtil, loginYes, msgCouInt, msgCouSet } 
 import { flush, ok, startCore, type Core } from '@/testing/harness'
 
 vi.mock('@/navigation/stack', async () => (await import('@/testing/harness')).fakeStack())
-vi.mock('@/timer/socket', () => ({
+vi.mock('@/timer/channel', () => ({
   setSendSocket: vi.fn(),
   socketUnbind: vi.fn(),
   bindIfUnbound: vi.fn(),
 }))
 
 const stack = await import('@/navigation/stack')
-const socket = await import('@/timer/socket')
+const socket = await import('@/timer/channel')
 
 const USER = { id: 9, user_phone: '13800000001', user_no_cha: 5, user_yes_cha: 3 }
 const LOGIN = {

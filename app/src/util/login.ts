@@ -10,7 +10,7 @@ import { links } from '@/navigation/links'
 import { signedInUser, useAppStore } from '@/store/appStore'
 import type { AppState } from '@/store/appStore'
 import { getStorageSync, setStorageSync } from '@/store/storage'
-import { bindIfUnbound, setSendSocket, socketUnbind } from '@/timer/socket'
+import { bindIfUnbound, setSendSocket, socketUnbind } from '@/timer/channel'
 import { settled, SILENT, unanswered } from '@/api/result'
 import { isRecord } from '@/util/isRecord'
 

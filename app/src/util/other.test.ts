@@ -3,7 +3,7 @@ import { otherUtil, resetOtherForTests } from '@/util/other'
 import { flush, ok, startCore, type Core } from '@/testing/harness'
 
 vi.mock('@/navigation/stack', async () => (await import('@/testing/harness')).fakeStack())
-vi.mock('@/timer/socket', () => ({
+vi.mock('@/timer/channel', () => ({
   setSendSocket: vi.fn(),
   socketUnbind: vi.fn(),
   bindIfUnbound: vi.fn(),

@@ -6,7 +6,7 @@ import { load_times_if, load_times_set } from '@/util/stamps'
 import { flush, ok, startCore, type Core, navigation } from '@/testing/harness'
 
 vi.mock('@/navigation/stack', async () => (await import('@/testing/harness')).fakeStack())
-vi.mock('@/timer/socket', () => ({
+vi.mock('@/timer/channel', () => ({
   setSendSocket: vi.fn(),
   socketUnbind: vi.fn(),
   bindIfUnbound: vi.fn(),

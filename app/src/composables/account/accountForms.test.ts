@@ -24,7 +24,7 @@ vi.mock('@/api/account', () => ({
   deleteAccount: m.deleteAccount,
 }))
 vi.mock('@/navigation/stack', async () => (await import('@/testing/harness')).fakeStack())
-vi.mock('@/timer/socket', () => ({
+vi.mock('@/timer/channel', () => ({
   socketUnbind: m.socketUnbind,
   setSendSocket: vi.fn(),
   bindIfUnbound: vi.fn(),
