@@ -42,7 +42,10 @@ const notices = openSourceNotices()
 
 function appPlugins() {
   return [
-    iconFontFile(fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url))),
+    iconFontFile(
+      fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url)),
+      fileURLToPath(new URL('./src', import.meta.url)),
+    ),
     vue(),
     notices.emit,
     pagePreload({ srcDir: fileURLToPath(new URL('./src', import.meta.url)) }),

@@ -30,6 +30,7 @@ describe('the files a page opened by address needs', () => {
     chunk('assets/index.js', `${SRC}/main.ts`, ['assets/vue.js'], ['assets/index.css'], true),
     chunk('assets/vue.js', null, [], ['assets/base.css']),
     chunk('assets/pageFiles.js', `${SRC}/navigation/pageFiles.ts`, ['assets/vue.js']),
+    chunk('assets/first.js', `${SRC}/navigation/firstRequests.ts`, ['assets/util.js']),
     chunk(
       'assets/info.js',
       `${SRC}/pages/guang/info.vue`,
@@ -41,16 +42,26 @@ describe('the files a page opened by address needs', () => {
     chunk('assets/msg.js', `${SRC}/pages/xiaoxi/msg.vue`, ['assets/util.js']),
     chunk('assets/worker.js', `${SRC}/util/voice.ts`, []),
   )
-  const byRoute = pageFilesByRoute(bundle, SRC, `${SRC}/navigation/pageFiles.ts`)
+  const byRoute = pageFilesByRoute(bundle, SRC, [
+    `${SRC}/navigation/pageFiles.ts`,
+    `${SRC}/navigation/firstRequests.ts`,
+  ])
 
-  it('lists the page table, the page and what it imports, without what the entry loads', () => {
+  it('lists the gateways, the page and what they import, without what the entry loads', () => {
     expect(byRoute['pages/guang/info']).toEqual({
-      js: ['assets/pageFiles.js', 'assets/info.js', 'assets/card.js', 'assets/util.js'],
+      js: [
+        'assets/pageFiles.js',
+        'assets/first.js',
+        'assets/info.js',
+        'assets/card.js',
+        'assets/util.js',
+      ],
       css: ['assets/info.css', 'assets/card.css'],
     })
     // an import cycle among shared chunks still ends
     expect(byRoute['pages/xiaoxi/msg']?.js).toEqual([
       'assets/pageFiles.js',
+      'assets/first.js',
       'assets/msg.js',
       'assets/util.js',
       'assets/card.js',

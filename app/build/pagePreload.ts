@@ -47,13 +47,14 @@ function cssOf(files: string[], all: Map<string, OutputChunk>): string[] {
 
 /**
  * For every page that has a chunk of its own: the chunk, the chunks it imports and
- * their styles, leaving out what the entry loads anyway. `gateway` is the module every lazily
- * loaded page is reached through (the page table); its files are listed with each page.
+ * their styles, leaving out what the entry loads anyway. `gateways` are the modules every lazily
+ * loaded page opened by its address goes through (the page table, the table of first requests);
+ * their files are listed with each page.
  */
 export function pageFilesByRoute(
   bundle: OutputBundle,
   srcDir: string,
-  gateway: string,
+  gateways: readonly string[],
 ): Record<string, PageFiles> {
   const all = chunks(bundle)
   const list = [...all.values()]
@@ -61,13 +62,15 @@ export function pageFilesByRoute(
   if (!entry) return {}
   const entryJs = new Set(closure(entry.fileName, all))
   const entryCss = new Set(cssOf([...entryJs], all))
-  const gate = list.find((c) => c.facadeModuleId === gateway)
-  const gateJs = gate ? closure(gate.fileName, all) : []
+  const gates = list.filter((c) => c.facadeModuleId && gateways.includes(c.facadeModuleId))
+  // the gateways, then the page's own files, then what the gateways import besides
+  const gateHeads = gates.map((c) => c.fileName)
+  const gateJs = gates.flatMap((c) => closure(c.fileName, all))
   const out: Record<string, PageFiles> = {}
   for (const chunk of list) {
     const route = chunk.facadeModuleId ? pageRoute(chunk.facadeModuleId, srcDir) : null
     if (!route || chunk === entry) continue
-    const js = [...new Set([...gateJs, ...closure(chunk.fileName, all)])].filter(
+    const js = [...new Set([...gateHeads, ...closure(chunk.fileName, all), ...gateJs])].filter(
       (f) => !entryJs.has(f),
     )
     const css = [...new Set(cssOf(js, all))].filter((f) => !entryCss.has(f))
@@ -163,8 +166,10 @@ export function pagePreload(options: { srcDir: string }): Plugin {
       order: 'post',
       handler(html, ctx): string {
         if (!ctx.bundle) return html
-        const gateway = path.join(options.srcDir, 'navigation/pageFiles.ts')
-        const byRoute = pageFilesByRoute(ctx.bundle, options.srcDir, gateway)
+        const gateways = ['navigation/pageFiles.ts', 'navigation/firstRequests.ts'].map((f) =>
+          path.join(options.srcDir, f),
+        )
+        const byRoute = pageFilesByRoute(ctx.bundle, options.srcDir, gateways)
         return withPreloadScript(html, (pictures) => preloadScript(byRoute, base, pictures))
       },
     },
