@@ -5,10 +5,18 @@ import { shallowRef } from 'vue'
 // post would leave tracking state behind for every post ever drawn.
 
 const version = shallowRef(0)
+const watchers = new Set<(row: object) => void>()
 
-/** Tells the drawn rows that a post changed in place. */
-export function touchRow(): void {
+/** Tells the drawn rows, and the lists holding it, that this post changed in place. */
+export function touchRow(row: object): void {
   version.value++
+  for (const watcher of watchers) watcher(row)
+}
+
+/** Hears of every post changed in place (a list whose pages may be away); answers the off. */
+export function onRowTouched(watcher: (row: object) => void): () => void {
+  watchers.add(watcher)
+  return () => watchers.delete(watcher)
 }
 
 /** Read while drawing a row, so the row redraws when a post is touched. */

@@ -22,7 +22,7 @@ export function usePinning() {
     void alert({ value: result.msg, cancel: false })
     row.lists_is_top = 1
     row.lists_top_times = result.data.lists_top_times
-    touchRow()
+    touchRow(row)
   }
 
   async function topCliFun(row: ListsRecord): Promise<void> {
