@@ -66,6 +66,8 @@ const config = {
     // Older Android WebViews of cheap phones.
     target: ['chrome87', 'safari14'],
     chunkSizeWarningLimit: 400,
+    // the page's own preload lines cover browsers without module preloads (build/pagePreload)
+    modulePreload: { polyfill: false },
   },
   server: {
     // the stand-in on the port it was started with (`PORT`, as the stand-in reads it)

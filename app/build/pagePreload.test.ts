@@ -30,7 +30,6 @@ describe('the files a page opened by address needs', () => {
     chunk('assets/index.js', `${SRC}/main.ts`, ['assets/vue.js'], ['assets/index.css'], true),
     chunk('assets/vue.js', null, [], ['assets/base.css']),
     chunk('assets/pageFiles.js', `${SRC}/navigation/pageFiles.ts`, ['assets/vue.js']),
-    chunk('assets/first.js', `${SRC}/navigation/firstRequests.ts`, ['assets/util.js']),
     chunk(
       'assets/info.js',
       `${SRC}/pages/guang/info.vue`,
@@ -42,26 +41,16 @@ describe('the files a page opened by address needs', () => {
     chunk('assets/msg.js', `${SRC}/pages/xiaoxi/msg.vue`, ['assets/util.js']),
     chunk('assets/worker.js', `${SRC}/util/voice.ts`, []),
   )
-  const byRoute = pageFilesByRoute(bundle, SRC, [
-    `${SRC}/navigation/pageFiles.ts`,
-    `${SRC}/navigation/firstRequests.ts`,
-  ])
+  const byRoute = pageFilesByRoute(bundle, SRC, `${SRC}/navigation/pageFiles.ts`)
 
-  it('lists the gateways, the page and what they import, without what the entry loads', () => {
+  it('lists the page table, the page and what it imports, without what the entry loads', () => {
     expect(byRoute['pages/guang/info']).toEqual({
-      js: [
-        'assets/pageFiles.js',
-        'assets/first.js',
-        'assets/info.js',
-        'assets/card.js',
-        'assets/util.js',
-      ],
+      js: ['assets/pageFiles.js', 'assets/info.js', 'assets/card.js', 'assets/util.js'],
       css: ['assets/info.css', 'assets/card.css'],
     })
     // an import cycle among shared chunks still ends
     expect(byRoute['pages/xiaoxi/msg']?.js).toEqual([
       'assets/pageFiles.js',
-      'assets/first.js',
       'assets/msg.js',
       'assets/util.js',
       'assets/card.js',
@@ -85,16 +74,19 @@ describe('the script written into the page', () => {
   ]
   const homeLinks = ['preload image ./static/tile.png high', 'preload image ./static/other.png']
 
-  function linksFor(hash: string): string[] {
+  function linksFor(hash: string, modulePreload = true): string[] {
     const added: string[] = []
+    const relList = { supports: (rel: string) => modulePreload && rel === 'modulepreload' }
     const document = {
       createElement: () => {
-        const l: Record<string, string> & { setAttribute?: (k: string, v: string) => void } = {}
+        const l: Record<string, unknown> & { setAttribute?: (k: string, v: string) => void } = {
+          relList,
+        }
         l.setAttribute = (k, v) => void (l[k] = v)
         return l
       },
       head: {
-        appendChild: (l: Record<string, string>) =>
+        appendChild: (l: Record<string, unknown>) =>
           added.push(
             [l.rel, l.as, l.href, l.fetchpriority, l.crossOrigin === '' && 'cors']
               .filter(Boolean)
@@ -127,6 +119,13 @@ describe('the script written into the page', () => {
     ['an unknown address', '#/pages/none?x=1', homeLinks],
   ])('%s', (_case, hash, links) => {
     expect(linksFor(hash)).toEqual(links)
+  })
+
+  it('preloads the scripts as plain scripts where the browser has no module preload', () => {
+    expect(linksFor('#/pages/user/index', false)).toEqual([
+      'preload script ./assets/t.js cors',
+      'preload script ./assets/me.js cors',
+    ])
   })
 })
 

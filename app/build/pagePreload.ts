@@ -47,14 +47,13 @@ function cssOf(files: string[], all: Map<string, OutputChunk>): string[] {
 
 /**
  * For every page that has a chunk of its own: the chunk, the chunks it imports and
- * their styles, leaving out what the entry loads anyway. `gateways` are the modules every lazily
- * loaded page opened by its address goes through (the page table, the table of first requests);
- * their files are listed with each page.
+ * their styles, leaving out what the entry loads anyway. `gateway` is the module every lazily
+ * loaded page is reached through (the page table); its files are listed with each page.
  */
 export function pageFilesByRoute(
   bundle: OutputBundle,
   srcDir: string,
-  gateways: readonly string[],
+  gateway: string,
 ): Record<string, PageFiles> {
   const all = chunks(bundle)
   const list = [...all.values()]
@@ -62,15 +61,13 @@ export function pageFilesByRoute(
   if (!entry) return {}
   const entryJs = new Set(closure(entry.fileName, all))
   const entryCss = new Set(cssOf([...entryJs], all))
-  const gates = list.filter((c) => c.facadeModuleId && gateways.includes(c.facadeModuleId))
-  // the gateways, then the page's own files, then what the gateways import besides
-  const gateHeads = gates.map((c) => c.fileName)
-  const gateJs = gates.flatMap((c) => closure(c.fileName, all))
+  const gate = list.find((c) => c.facadeModuleId === gateway)
+  const gateJs = gate ? closure(gate.fileName, all) : []
   const out: Record<string, PageFiles> = {}
   for (const chunk of list) {
     const route = chunk.facadeModuleId ? pageRoute(chunk.facadeModuleId, srcDir) : null
     if (!route || chunk === entry) continue
-    const js = [...new Set([...gateHeads, ...closure(chunk.fileName, all), ...gateJs])].filter(
+    const js = [...new Set([...gateJs, ...closure(chunk.fileName, all)])].filter(
       (f) => !entryJs.has(f),
     )
     const css = [...new Set(cssOf(js, all))].filter((f) => !entryCss.has(f))
@@ -82,8 +79,9 @@ export function pageFilesByRoute(
 /**
  * The script written into the page: file names once, each route a list of their indexes (the
  * same chunks serve many pages). It reads the address the way the navigation does ('#/' then
- * the route, then its query) and adds a module preload for each script and a style preload for
- * each stylesheet of that route. Any other address opens the home page, which gets its picture
+ * the route, then its query) and adds a module preload for each script (a script preload where
+ * the browser has none: the build leaves out Vite's stand-in for them, which would weigh on the
+ * main script) and a style preload for each stylesheet of that route. Any other address opens the home page, which gets its picture
  * preloads instead.
  */
 export function preloadScript(
@@ -115,7 +113,9 @@ export function preloadScript(
     'l.href=href;document.head.appendChild(l)}',
     'if(!p){h.forEach(function(x){link("preload",x[0],"image",x[1])});return}',
     'function add(i,rel,as){link(rel,b+f[i],as,0,1)}',
-    'p[0].forEach(function(i){add(i,"modulepreload")});',
+    // a browser without module preloads (Safari before 17) still gets the files into its cache
+    'var l=document.createElement("link").relList,m=l&&l.supports&&l.supports("modulepreload");',
+    'p[0].forEach(function(i){m?add(i,"modulepreload"):add(i,"preload","script")});',
     'p[1].forEach(function(i){add(i,"preload","style")})',
     '})()',
   ].join('')
@@ -166,10 +166,8 @@ export function pagePreload(options: { srcDir: string }): Plugin {
       order: 'post',
       handler(html, ctx): string {
         if (!ctx.bundle) return html
-        const gateways = ['navigation/pageFiles.ts', 'navigation/firstRequests.ts'].map((f) =>
-          path.join(options.srcDir, f),
-        )
-        const byRoute = pageFilesByRoute(ctx.bundle, options.srcDir, gateways)
+        const gateway = path.join(options.srcDir, 'navigation/pageFiles.ts')
+        const byRoute = pageFilesByRoute(ctx.bundle, options.srcDir, gateway)
         return withPreloadScript(html, (pictures) => preloadScript(byRoute, base, pictures))
       },
     },

@@ -8,8 +8,7 @@ import { hydrateStorage } from '@/store/storage'
 import { createKeyValueBackend, createSecureStore } from '@/platform/storage'
 import { startLifecycle } from '@/app/lifecycle'
 import { openingPage, prefetchFirstPage, startNavigation } from '@/navigation/stack'
-import { ENTRY_ROUTE } from '@/navigation/routes'
-import { warmPageTable } from '@/navigation/routes'
+import { ENTRY_ROUTE, warmPageTable } from '@/navigation/routes'
 import { afterFirstScreen } from '@/app/firstScreen'
 import { alert } from '@/util/dialog'
 
@@ -23,11 +22,11 @@ const FIRST_PAGE_WAIT_MS = 1500
 
 async function boot(): Promise<void> {
   const firstPage = prefetchFirstPage()
-  // the pages the app may open on besides home declare their first request (the page's address
-  // fetches this beside the main script)
+  // the pages the app may open on besides home declare their first request beside the page
+  // table, which the address has fetched beside the main script
   const opening = openingPage()
   const firstRequests =
-    opening.route === ENTRY_ROUTE ? null : import('@/navigation/firstRequests').catch(() => null)
+    opening.route === ENTRY_ROUTE ? null : import('@/navigation/pageFiles').catch(() => null)
   const app = createApp(App)
   app.use(createPinia())
   try {

@@ -10,8 +10,8 @@ import { loginUtil } from '@/util/login'
 // The first request of each page whose first screen waits for an answer, with the very fields
 // the page's own call sends. When the app opens on such a page, it is asked as soon as the stored
 // login is read, beside the page's code, and the page's call takes its answer (`api/ahead`).
-// Loaded only when the app opens on a page other than home, so it imports nothing the other
-// pages' code would not bring anyway.
+// It travels with the page table (only an address other than home's loads it), so it imports
+// nothing the pages' code would not bring anyway.
 
 interface FirstRequest {
   /** Asked only while someone is signed in, as the page itself does. */
