@@ -39,3 +39,13 @@ describe('PhotoCarousel', () => {
     expect(sources(wrapper)).toEqual(['x.jpg', undefined, undefined, undefined])
   })
 })
+
+describe('PhotoCarousel without photos', () => {
+  it.each([
+    [false, []],
+    [true, ['static/user.png']],
+  ])('known %s shows %j', (known, shown) => {
+    const wrapper = mount(PhotoCarousel, { props: { photos: [], known } })
+    expect(sources(wrapper)).toEqual(shown)
+  })
+})
