@@ -35,6 +35,8 @@ export interface VirtualRowsOptions<T> {
   stickToEnd?: () => boolean
   /** Called on each scroll, once the position is read. */
   scrolled?: () => void
+  /** Rows of one kind are drawn alike: a row coming in takes the place of one of its kind. */
+  kind?: (item: T) => string | number
 }
 
 export interface RowWindow {
@@ -212,8 +214,12 @@ export function useVirtualRows<T extends object>(
   }
 
   // A row that comes into the window takes the place of one that left, so scrolling patches a
-  // few rows' contents instead of building and tearing down their elements and components.
+  // few rows' contents instead of building and tearing down their elements and components; of
+  // one of its own kind where there is one, so that even fewer of them change.
   let slots = new Map<RowKey, number>()
+  const kindOf = new Map<number, string | number>()
+  /** Places no drawn row holds now. */
+  let idle: number[] = []
   let slotCount = 0
   const drawn = computed<DrawnRow<T>[]>(() => {
     const items = options.items()
@@ -226,21 +232,38 @@ export function useVirtualRows<T extends object>(
       if (item === undefined) continue
       const key = options.key(item, i)
       const fixed = options.measured ? !options.measured(item) : false
-      const slot = slots.get(key) ?? -1
+      let slot = slots.get(key) ?? -1
+      if (kept.has(slot)) slot = -1
       if (slot >= 0) kept.add(slot)
       rows.push({ item, index: i, key, slot, top, height: fixed ? index.size(i) : 0 })
       top += index.size(i)
     }
-    const free: number[] = []
-    for (const slot of slots.values()) if (!kept.has(slot)) free.push(slot)
+    const free = new Map<string | number, number[]>()
+    for (const slot of [...idle, ...slots.values()]) {
+      if (kept.has(slot)) continue
+      const kind = kindOf.get(slot) ?? ''
+      const list = free.get(kind)
+      if (list) list.push(slot)
+      else free.set(kind, [slot])
+    }
     const next = new Map<RowKey, number>()
     for (const row of rows) {
-      if (row.slot < 0 || next.has(row.key)) row.slot = free.pop() ?? slotCount++
+      if (row.slot < 0) {
+        const kind = options.kind?.(row.item) ?? ''
+        row.slot = free.get(kind)?.pop() ?? anyFree(free) ?? slotCount++
+        kindOf.set(row.slot, kind)
+      }
       next.set(row.key, row.slot)
     }
     slots = next
+    idle = [...free.values()].flat()
     return rows
   })
+
+  function anyFree(free: Map<string | number, number[]>): number | undefined {
+    for (const list of free.values()) if (list.length) return list.pop()
+    return undefined
+  }
 
   // The list changed: the rows it shares with what was there keep their heights.
   watch(options.items, (next) => {
