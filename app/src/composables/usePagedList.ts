@@ -13,6 +13,8 @@ import type { RequestError } from '@/util/request'
 import { settled } from '@/api/result'
 import { isCopy } from '@/api/offlineCopy'
 import { onBackOnline } from '@/platform/reconnect'
+import { $on } from '@/util/bus'
+import { pageStore, type PageStoreOptions } from '@/composables/pageStore'
 
 // The paged-list protocol every list uses: page from 0, 30 a page, one request at a time. A
 // non-empty page is appended as a group; an empty page ends the list and a refused page shows
@@ -35,6 +37,11 @@ export interface PagedListOptions<T> {
    * per row, and whoever changes a row announces it itself.
    */
   raw?: boolean
+  /**
+   * Keeps only the pages near the screen in memory; the others wait on the device as
+   * stand-ins (see `pageStore`). For lists that can grow to thousands of rows.
+   */
+  pages?: Pick<PageStoreOptions<T>, 'keyField' | 'keep' | 'vault'>
 }
 
 export function usePagedList<P extends object, T extends object>(
@@ -65,6 +72,18 @@ export function usePagedList<P extends object, T extends object>(
   /** The first page came from the device's copy: ask the service again once it is in reach. */
   let fromCopy = false
 
+  const pages = options.pages
+    ? pageStore(listData, {
+        ...options.pages,
+        revive: hold,
+        // the device lost a page it held: what the list showed is fetched again
+        lost: () => {
+          const params = dataObj.value
+          if (params) restart(params)
+        },
+      })
+    : null
+
   function getData(): void {
     const params = dataObj.value
     if (pageOff.value === 1 || !params) return
@@ -90,6 +109,7 @@ export function usePagedList<P extends object, T extends object>(
         return
       }
       listData.value = [...listData.value, keep(rows)]
+      pages?.arrived()
       nextPage = asked.page + 1
       // the device keeps only a first page: the rest waits until the service is in reach
       if (fromCopy) {
@@ -110,6 +130,7 @@ export function usePagedList<P extends object, T extends object>(
     loading.value = false
     failed.value = false
     dataObj.value = { ...params, page: 0, size } as PageParams<P>
+    pages?.reset()
     listData.value = []
     getData()
   }
@@ -125,7 +146,18 @@ export function usePagedList<P extends object, T extends object>(
     else retry()
   }
 
-  if (getCurrentScope()) onScopeDispose(onBackOnline(backOnline))
+  if (getCurrentScope()) {
+    onScopeDispose(onBackOnline(backOnline))
+    // the account signed out: the pages it left waiting on the device go, and the list starts
+    // again
+    if (pages)
+      onScopeDispose(
+        $on('keptCleared', () => {
+          const params = dataObj.value
+          if (pages.anyAway() && params) restart(params)
+        }),
+      )
+  }
 
   /** Puts rows in front of the list as a group of their own (a comment just written). */
   function prepend(rows: T[]): void {
@@ -135,10 +167,16 @@ export function usePagedList<P extends object, T extends object>(
   /** Drops the rows the test picks (a post deleted elsewhere). */
   function remove(test: (row: T) => boolean): void {
     listData.value = listData.value
-      .map((group) => group.filter((row) => !test(row)))
+      .map((group) => {
+        if (!group.some(test)) return group
+        const rest = group.filter((row) => !test(row))
+        pages?.carry(group, rest)
+        return rest
+      })
       .filter((group) => group.length > 0)
   }
 
+  /** The first row the test picks; with `pages`, it may be a stand-in (see `isStandIn`). */
   function find(test: (row: T) => boolean): T | undefined {
     for (const group of listData.value) {
       const hit = group.find(test)
@@ -150,6 +188,12 @@ export function usePagedList<P extends object, T extends object>(
   return {
     listData,
     items,
+    /** With `pages`: the row at this index is drawn while its page is away; it comes back. */
+    near: (index: number) => pages?.near(index),
+    /** With `pages`: a row standing in for one whose page is away, with only its key. */
+    isStandIn: (row: T) => pages?.isStandIn(row) ?? false,
+    /** With `pages`: a row was changed in place (a like); kept for its page's return. */
+    changed: (row: T) => pages?.changed(row),
     pageOff,
     dataObj,
     ended,

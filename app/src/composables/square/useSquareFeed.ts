@@ -1,8 +1,10 @@
+import { getCurrentScope, onScopeDispose } from 'vue'
 import type { ListsRecord, SquareParams } from '@varnelo/contract'
 import { listPosts } from '@/api/square'
 import { usePagedList } from '@/composables/usePagedList'
 import { squareRowOf } from '@/composables/square/postView'
 import { stringPool } from '@/composables/square/stringPool'
+import { onRowTouched } from '@/composables/square/rowVersions'
 import { useAppStore } from '@/store/appStore'
 
 // The square's list: every user's square posts in the service's order.
@@ -16,7 +18,10 @@ export function useSquareFeed() {
     select: (post) => squareRowOf(post, pool),
     // Thousands of posts can pile up here; likes and pins announce their changes themselves.
     raw: true,
+    // and only the pages near the screen stay in memory
+    pages: { keyField: 'a_id' },
   })
+  if (getCurrentScope()) onScopeDispose(onRowTouched((row) => list.changed(row as ListsRecord)))
 
   function setGetData(): void {
     const gps = store.gps
