@@ -14,6 +14,8 @@ export interface Ahead {
   /** Whether the answer (or the failure) is in. */
   settled: boolean
   token: unknown
+  /** Tells this ask from a later one with the same key. */
+  serial: number
 }
 
 /** What waits for its call, by `aheadKey`; filled by `api/askAhead`. */
