@@ -42,7 +42,10 @@ const notices = openSourceNotices()
 
 function appPlugins() {
   return [
-    iconFontFile(fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url))),
+    iconFontFile(
+      fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url)),
+      fileURLToPath(new URL('./src', import.meta.url)),
+    ),
     vue(),
     notices.emit,
     pagePreload({ srcDir: fileURLToPath(new URL('./src', import.meta.url)) }),
@@ -63,6 +66,8 @@ const config = {
     // Older Android WebViews of cheap phones.
     target: ['chrome87', 'safari14'],
     chunkSizeWarningLimit: 400,
+    // the page's own preload lines cover browsers without module preloads (build/pagePreload)
+    modulePreload: { polyfill: false },
   },
   server: {
     // the stand-in on the port it was started with (`PORT`, as the stand-in reads it)

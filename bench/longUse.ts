@@ -2,20 +2,23 @@
 // notice, the wallet) and reports the JS heap after a collection against its value after the
 // first round, and whether bus listeners, timers and sockets are back to their count after the
 // first round. Builds the app itself, with the probe that exposes the bus's listener count.
-// The heap is also split: the app's own data (what a page that leaves something behind would
-// grow) apart from the engine's compiled code and type feedback, which keep growing for a
-// while after round one as the engine warms up to code run again and again; and the growth
-// per page over the second half of the run shows whether anything still creeps once warm.
-// `BENCH_PAGES=n` opens fewer, for a quick look.
+// The heap is also split (see support/heapParts.ts) at round one, half way and the end: the
+// app's own data (what a page that leaves something behind would grow), the engine's record of
+// the loaded code (bytecode, type feedback, object shapes: what code compiled at run time or
+// objects keyed by ids would grow), and the machine code the engine's optimising compilers make
+// from functions run again and again, the app's apart from the driver's. The same loop then
+// runs again with the engine's compilers off (interpreter only), which leaves out that machine
+// code, as a control. `BENCH_PAGES=n` opens fewer, for a quick look.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import type { Page } from 'playwright'
+import type { Browser, Page } from 'playwright'
+import type { LoginAnswer } from '@varnelo/contract'
 import { startTestService } from '../service/src/testing'
 import { storeLogin } from '../e2e/support/storedLogin'
 import { Figures, heapMb, launch, login, phoneContext } from './support/browser'
 import { seedConversation } from './support/conversation'
-import { heapParts } from './support/heapParts'
+import { heapParts, type HeapParts } from './support/heapParts'
 import { buildWithProbe } from './support/probeBuild'
 
 const PAGES = Number(process.env.BENCH_PAGES ?? 300)
@@ -95,12 +98,131 @@ async function openAndClose(page: Page, route: string): Promise<void> {
   await page.locator(`section[data-route="${name}"]`).waitFor({ state: 'detached' })
 }
 
+interface Sample {
+  /** pages opened so far */
+  at: number
+  heap: number
+  parts?: HeapParts
+}
+
+interface Run {
+  first: Sample
+  half: Sample
+  last: Sample
+  liveFirst: Live
+  liveLast: Live
+}
+
+/** Signs in, opens the round's pages `pages` times over, and samples the heap on the way. */
+async function run(
+  browser: Browser,
+  baseUrl: string,
+  reader: LoginAnswer,
+  round: string[],
+  split: boolean,
+): Promise<Run> {
+  const context = await phoneContext(browser, 2)
+  try {
+    const page = await context.newPage()
+    await countLive(page)
+    const cdp = await context.newCDPSession(page)
+    await page.goto(baseUrl + '/')
+    await storeLogin(page, reader)
+    await page.reload()
+    await page.locator('.person-card').first().waitFor()
+    const sample = async (at: number): Promise<Sample> => ({
+      at,
+      heap: await heapMb(cdp),
+      ...(split ? { parts: await heapParts(cdp, baseUrl) } : {}),
+    })
+
+    for (const route of round) await openAndClose(page, route)
+    const liveFirst = await live(page)
+    const first = await sample(round.length)
+    let opened = round.length
+    let half: Sample | undefined
+    while (opened < PAGES) {
+      for (const route of round) {
+        await openAndClose(page, route)
+        opened++
+      }
+      if (!half && opened >= PAGES / 2) half = await sample(opened)
+    }
+    const liveLast = await live(page)
+    const last = await sample(opened)
+    return { first, half: half ?? last, last, liveFirst, liveLast }
+  } finally {
+    await context.close()
+  }
+}
+
+const PARTS: [keyof HeapParts, string][] = [
+  ['data', 'app data: objects, arrays, closures, strings'],
+  ['record', 'record of code: bytecode, feedback, shapes'],
+  ['appMachine', "machine code made from the app's functions"],
+  ['driverMachine', "machine code made from the driver's scripts"],
+]
+
+function report(figures: Figures, jit: Run, interpreted: Run): void {
+  const { first, half, last } = jit
+  const ratio = last.heap / first.heap
+  figures.goal(
+    `JS heap after ${last.at} / after round one`,
+    `${last.heap.toFixed(1)} / ${first.heap.toFixed(1)} MB = ${ratio.toFixed(2)}×`,
+    `≤ ${BUDGET.heapRatio}×`,
+    ratio <= BUDGET.heapRatio,
+  )
+  const parts = [first.parts, half.parts, last.parts]
+  const [p1, p2, p3] = parts
+  if (p1 && p2 && p3) {
+    const dataRatio = p3.data / p1.data
+    figures.goal(
+      `app data on the heap after ${last.at} / round one`,
+      `${p3.data.toFixed(2)} / ${p1.data.toFixed(2)} MB = ${dataRatio.toFixed(2)}×`,
+      `≤ ${BUDGET.heapRatio}×`,
+      dataRatio <= BUDGET.heapRatio,
+    )
+    const perPage = (key: keyof HeapParts) => ((p3[key] - p2[key]) * 1024) / (last.at - half.at)
+    figures.report(
+      `heap by part, MB at pages ${first.at} → ${half.at} → ${last.at}`,
+      `and KB a page after ${half.at}`,
+    )
+    for (const [key, name] of PARTS) {
+      figures.report(
+        `  ${name}`,
+        `${parts.map((p) => p?.[key].toFixed(2)).join(' → ')}   ${perPage(key).toFixed(2)}`,
+      )
+    }
+    figures.report(
+      "  the app's machine code / its bytecode",
+      `${p3.appMachine.toFixed(2)} / ${p3.appBytecode.toFixed(2)} MB = ${(p3.appMachine / p3.appBytecode).toFixed(1)}×`,
+    )
+  }
+  if (last.at > half.at) {
+    const perPage = ((last.heap - half.heap) * 1024) / (last.at - half.at)
+    figures.report(`heap growth per page, pages ${half.at}–${last.at}`, `${perPage.toFixed(2)} KB`)
+  }
+  const control = interpreted.last.heap / interpreted.first.heap
+  figures.report(
+    `compilers off: JS heap after ${interpreted.last.at} / round one`,
+    `${interpreted.last.heap.toFixed(2)} / ${interpreted.first.heap.toFixed(2)} MB = ${control.toFixed(2)}×`,
+  )
+  for (const key of ['listeners', 'timers', 'sockets'] as const) {
+    const name = { listeners: 'bus listeners', timers: 'live timers', sockets: 'open sockets' }
+    figures.goal(
+      `${name[key]} after ${last.at} / after round one`,
+      `${jit.liveLast[key]} / ${jit.liveFirst[key]}`,
+      'equal',
+      jit.liveFirst[key] >= 0 && jit.liveLast[key] === jit.liveFirst[key],
+    )
+  }
+}
+
 async function main(): Promise<void> {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'varnelo-long-use-'))
   const dist = path.join(tmp, 'dist')
   await buildWithProbe(dist)
   const service = await startTestService({ appDist: dist })
-  const browser = await launch()
   const figures = new Figures(`long use: ${PAGES} pages opened and closed`)
   try {
     const db = service.service.db
@@ -118,68 +240,18 @@ async function main(): Promise<void> {
       `/pages/dazi/daInfo?infoId=${notice}`,
       '/pages/user/qian/qian',
     ]
-    const context = await phoneContext(browser, 2)
-    const page = await context.newPage()
-    await countLive(page)
-    const cdp = await context.newCDPSession(page)
-    await page.goto(service.baseUrl + '/')
-    await storeLogin(page, reader)
-    await page.reload()
-    await page.locator('.person-card').first().waitFor()
-
-    for (const route of round) await openAndClose(page, route)
-    const liveFirst = await live(page)
-    const heapFirst = await heapMb(cdp)
-    const partsFirst = await heapParts(cdp)
-    let opened = round.length
-    let heapHalf = { at: 0, mb: 0 }
-    while (opened < PAGES) {
-      for (const route of round) {
-        await openAndClose(page, route)
-        opened++
+    const runIn = async (args: string[], split: boolean) => {
+      const browser = await launch(args)
+      try {
+        return await run(browser, service.baseUrl, reader, round, split)
+      } finally {
+        await browser.close()
       }
-      if (heapHalf.at === 0 && opened >= PAGES / 2) heapHalf = { at: opened, mb: await heapMb(cdp) }
     }
-    const liveLast = await live(page)
-    const heapLast = await heapMb(cdp)
-    const partsLast = await heapParts(cdp)
-
-    const ratio = heapLast / heapFirst
-    figures.goal(
-      `JS heap after ${PAGES} / after round one`,
-      `${heapLast.toFixed(1)} / ${heapFirst.toFixed(1)} MB = ${ratio.toFixed(2)}×`,
-      `≤ ${BUDGET.heapRatio}×`,
-      ratio <= BUDGET.heapRatio,
-    )
-    const dataRatio = partsLast.data / partsFirst.data
-    figures.goal(
-      `app data on the heap after ${PAGES} / round one`,
-      `${partsLast.data.toFixed(2)} / ${partsFirst.data.toFixed(2)} MB = ${dataRatio.toFixed(2)}×`,
-      `≤ ${BUDGET.heapRatio}×`,
-      dataRatio <= BUDGET.heapRatio,
-    )
-    figures.report(
-      `engine code and feedback after ${PAGES} / round one`,
-      `${partsLast.engine.toFixed(2)} / ${partsFirst.engine.toFixed(2)} MB`,
-    )
-    if (heapHalf.at > 0 && opened > heapHalf.at) {
-      const perPage = ((heapLast - heapHalf.mb) * 1024) / (opened - heapHalf.at)
-      figures.report(
-        `heap growth per page, pages ${heapHalf.at}–${opened}`,
-        `${perPage.toFixed(2)} KB`,
-      )
-    }
-    for (const key of ['listeners', 'timers', 'sockets'] as const) {
-      const name = { listeners: 'bus listeners', timers: 'live timers', sockets: 'open sockets' }
-      figures.goal(
-        `${name[key]} after ${PAGES} / after round one`,
-        `${liveLast[key]} / ${liveFirst[key]}`,
-        'equal',
-        liveFirst[key] >= 0 && liveLast[key] === liveFirst[key],
-      )
-    }
+    const jit = await runIn([], true)
+    const interpreted = await runIn(['--js-flags=--jitless'], false)
+    report(figures, jit, interpreted)
   } finally {
-    await browser.close()
     await service.close()
     fs.rmSync(tmp, { recursive: true, force: true })
   }

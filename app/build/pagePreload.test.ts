@@ -74,16 +74,19 @@ describe('the script written into the page', () => {
   ]
   const homeLinks = ['preload image ./static/tile.png high', 'preload image ./static/other.png']
 
-  function linksFor(hash: string): string[] {
+  function linksFor(hash: string, modulePreload = true): string[] {
     const added: string[] = []
+    const relList = { supports: (rel: string) => modulePreload && rel === 'modulepreload' }
     const document = {
       createElement: () => {
-        const l: Record<string, string> & { setAttribute?: (k: string, v: string) => void } = {}
+        const l: Record<string, unknown> & { setAttribute?: (k: string, v: string) => void } = {
+          relList,
+        }
         l.setAttribute = (k, v) => void (l[k] = v)
         return l
       },
       head: {
-        appendChild: (l: Record<string, string>) =>
+        appendChild: (l: Record<string, unknown>) =>
           added.push(
             [l.rel, l.as, l.href, l.fetchpriority, l.crossOrigin === '' && 'cors']
               .filter(Boolean)
@@ -116,6 +119,13 @@ describe('the script written into the page', () => {
     ['an unknown address', '#/pages/none?x=1', homeLinks],
   ])('%s', (_case, hash, links) => {
     expect(linksFor(hash)).toEqual(links)
+  })
+
+  it('preloads the scripts as plain scripts where the browser has no module preload', () => {
+    expect(linksFor('#/pages/user/index', false)).toEqual([
+      'preload script ./assets/t.js cors',
+      'preload script ./assets/me.js cors',
+    ])
   })
 })
 

@@ -79,8 +79,9 @@ export function pageFilesByRoute(
 /**
  * The script written into the page: file names once, each route a list of their indexes (the
  * same chunks serve many pages). It reads the address the way the navigation does ('#/' then
- * the route, then its query) and adds a module preload for each script and a style preload for
- * each stylesheet of that route. Any other address opens the home page, which gets its picture
+ * the route, then its query) and adds a module preload for each script (a script preload where
+ * the browser has none: the build leaves out Vite's stand-in for them, which would weigh on the
+ * main script) and a style preload for each stylesheet of that route. Any other address opens the home page, which gets its picture
  * preloads instead.
  */
 export function preloadScript(
@@ -112,7 +113,9 @@ export function preloadScript(
     'l.href=href;document.head.appendChild(l)}',
     'if(!p){h.forEach(function(x){link("preload",x[0],"image",x[1])});return}',
     'function add(i,rel,as){link(rel,b+f[i],as,0,1)}',
-    'p[0].forEach(function(i){add(i,"modulepreload")});',
+    // a browser without module preloads (Safari before 17) still gets the files into its cache
+    'var l=document.createElement("link").relList,m=l&&l.supports&&l.supports("modulepreload");',
+    'p[0].forEach(function(i){m?add(i,"modulepreload"):add(i,"preload","script")});',
     'p[1].forEach(function(i){add(i,"preload","style")})',
     '})()',
   ].join('')

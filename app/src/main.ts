@@ -7,10 +7,9 @@ import App from '@/App.vue'
 import { hydrateStorage } from '@/store/storage'
 import { createKeyValueBackend, createSecureStore } from '@/platform/storage'
 import { startLifecycle } from '@/app/lifecycle'
-import { prefetchFirstPage, startNavigation } from '@/navigation/stack'
-import { warmPageTable } from '@/navigation/routes'
+import { openingPage, prefetchFirstPage, startNavigation } from '@/navigation/stack'
+import { ENTRY_ROUTE, warmPageTable } from '@/navigation/routes'
 import { afterFirstScreen } from '@/app/firstScreen'
-import { registerOfflineShell } from '@/app/offlineShell'
 import { alert } from '@/util/dialog'
 
 // Boot: the store, the storage mirror, the app lifecycle, then the first page. A failure on the
@@ -23,6 +22,11 @@ const FIRST_PAGE_WAIT_MS = 1500
 
 async function boot(): Promise<void> {
   const firstPage = prefetchFirstPage()
+  // the pages the app may open on besides home declare their first request beside the page
+  // table, which the address has fetched beside the main script
+  const opening = openingPage()
+  const firstRequests =
+    opening.route === ENTRY_ROUTE ? null : import('@/navigation/pageFiles').catch(() => null)
   const app = createApp(App)
   app.use(createPinia())
   try {
@@ -31,6 +35,12 @@ async function boot(): Promise<void> {
   } catch (err) {
     console.error('[boot] storage unavailable', err instanceof Error ? err.message : err)
   }
+  // with the login known, the page's first answer is asked for while its code still loads
+  // (unless its code came too late: the page, once mounted, asks for itself)
+  let mounted = false
+  void firstRequests?.then((m) => {
+    if (!mounted) m?.startFirstRequest(opening.route, opening.query)
+  })
   try {
     await startLifecycle()
   } catch (err) {
@@ -40,8 +50,9 @@ async function boot(): Promise<void> {
   afterFirstScreen(warmPageTable)
   afterFirstScreen(() => void import('@/app/background').then((m) => m.startBackground()))
   await Promise.race([firstPage, new Promise((r) => setTimeout(r, FIRST_PAGE_WAIT_MS))])
+  mounted = true
   app.mount('#app')
-  registerOfflineShell()
+  afterFirstScreen(() => void import('@/app/offlineShell').then((m) => m.registerOfflineShell()))
 }
 
 // the benchmarks build with this set, to count what pages leave behind and to time the

@@ -19,10 +19,11 @@ export function requireBuild(): void {
   }
 }
 
-export function launch(): Promise<Browser> {
+/** `args`: more command-line switches, e.g. flags for the JS engine. */
+export function launch(args: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu'],
+    args: ['--disable-gpu', ...args],
   })
 }
 

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, snap } from '../support/fixtures'
+import { api, test, expect, snap } from '../support/fixtures'
+import { loginAnswer, storeLogin } from './core-support'
 
 // The page stack as a person uses it: the five tabs, pushing a page, the browser's back button.
 
@@ -158,6 +159,42 @@ test('a page opened by address has its chunks fetched early, each once', async (
       .filter((p) => p.includes('/assets/')),
   )
   expect(fetched.filter((p, i) => fetched.indexOf(p) !== i)).toEqual([])
+})
+
+test('a page opened by address asks for its first answer once, signed in', async ({ app }) => {
+  const me = await loginAnswer()
+  const peer = await loginAnswer()
+  const posts = await api<Array<{ a_id: number }>>(
+    '/api/coom/lists/list',
+    { way: 1, gps_lat: 0, gps_lng: 0, gps_code: 0, page: 0, size: 1 },
+    me.token,
+  )
+  const post = Number(posts.data[0]?.a_id)
+  await storeLogin(app, me)
+  const pages: [string, string[]][] = [
+    ['pages/guang/index', ['/api/coom/lists/list']],
+    [`pages/guang/info?infoId=${post}`, ['/api/coom/lists/info', '/api/coom/lists/ping']],
+    [`pages/index/info?infoId=${peer.user.id}`, ['/api/coom/user/duiInfo']],
+    [`pages/xiaoxi/msg?dataId=0&infoId=${peer.user.id}`, ['/api/coom/msg/info']],
+    ['pages/user/index', ['/api/coom/user/userInfo']],
+  ]
+  for (const [address, paths] of pages) {
+    const page = await app.context().newPage()
+    const asked: [string, string | undefined][] = []
+    page.on('request', (req) =>
+      asked.push([new URL(req.url()).pathname, req.headers().authorization]),
+    )
+    await page.goto(app.url().replace(/#.*$/, '') + '#/' + address)
+    await expect(layer(page, address.split('?')[0]!)).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    // once, and with the login the device keeps
+    for (const path of paths)
+      expect(
+        asked.filter(([p]) => p === path),
+        `${address} asks ${path}`,
+      ).toEqual([[path, `Bearer ${me.token}`]])
+    await page.close()
+  }
 })
 
 test('nonsense in the address shows the home tab', async ({ app }) => {

@@ -7,9 +7,12 @@ import type {
   UploadFieldsOf,
   UploadPath,
 } from '@varnelo/contract'
+import { aheadKey, anyAhead, takeAhead, type Ahead } from '@/api/ahead'
 import { normalise, wireNumber } from '@/api/answers'
 import { throughCopy } from '@/api/offlineCopy'
-import { request, upload } from '@/util/request'
+import { uiService } from '@/platform/ui'
+import { LOADING_TEXT, request, upload } from '@/util/request'
+import { safely } from '@/util/safely'
 import type { FormFields, RequestError } from '@/util/request'
 
 // Typed calls over the request layer: the path fixes the fields and the answer's `data`, which
@@ -35,12 +38,36 @@ function reader<T>(path: string, then?: (body: Envelope<T>) => void): (body: Env
   }
 }
 
+/**
+ * An answer asked ahead, handed to the call it was asked for: with the spinner while it is still
+ * on its way, if the call wants one. When it got no answer, the call is made after all.
+ */
+function handOver<T>(
+  early: Ahead,
+  opts: PostOptions<T>,
+  again: () => PostResult<T>,
+): PostResult<T> {
+  const spinner = opts.load === true && !early.settled
+  if (spinner) uiService().showLoading(LOADING_TEXT, true)
+  return early.answer.then((result) => {
+    if (spinner) uiService().hideLoading()
+    if (result instanceof Error) return again()
+    // read for this very path when it came
+    const body = result as Envelope<T>
+    safely('request', opts.success, body)
+    return body
+  })
+}
+
 /** Posts `params` to `path`; `is_bsc` is added to `params` itself, as the request layer does. */
 export function post<P extends EndpointPath>(
   path: P,
   params: ParamsOf<P>,
   opts: PostOptions<DataOf<P>> = {},
 ): PostResult<DataOf<P>> {
+  const fields = params as Record<string, unknown>
+  const early = anyAhead() ? takeAhead(aheadKey(path, fields)) : undefined
+  if (early) return handOver(early, opts, () => post(path, params, opts))
   const sent = request<DataOf<P>>({
     url: path,
     data: params as FormFields,
@@ -48,7 +75,7 @@ export function post<P extends EndpointPath>(
     success: reader(path, opts.success),
     fail: opts.fail,
   })
-  return throughCopy(path, params as Record<string, unknown>, sent)
+  return throughCopy(path, fields, sent)
 }
 
 /** Uploads `file` (under `picFile`, as every caller does) with the path's fields. */

@@ -6,7 +6,7 @@ import { useAppStore } from '@/store/appStore'
 import { flush, ok, startCore } from '@/testing/harness'
 import { post } from '@/api/client'
 import { COPY_BUDGET } from '@/api/copyStore'
-import { copiesKept, isCopy, startKeeping } from '@/api/offlineCopy'
+import { CHAT_COPY_MESSAGES, copiesKept, isCopy, startKeeping } from '@/api/offlineCopy'
 import { readingCopy, watchConnection } from '@/util/connection'
 import { loginUtil } from '@/util/login'
 
@@ -71,6 +71,19 @@ describe('the offline copy', () => {
       expect(text).not.toContain(secret)
     }
     expect(text).toContain('我')
+  })
+
+  it('keeps a long chat’s newest messages, and hands the caller the whole of it', async () => {
+    const message_list = Array.from({ length: CHAT_COPY_MESSAGES + 50 }, (_, i) => ({ id: i + 1 }))
+    const ask = () => post(API.msgChat, { infoId: 6, dataId: 0, is_type: 0 })
+    const fresh = await answered(ask(), ok({ message_list, message_user: { id: 3 } }))
+    expect(fresh).toMatchObject({ data: { message_list: { length: CHAT_COPY_MESSAGES + 50 } } })
+
+    const offline = await lost(ask())
+    const kept = (offline as { data: { message_list: { id: number }[] } }).data
+    expect(kept).toMatchObject({ message_user: { id: 3 } })
+    expect(kept.message_list).toHaveLength(CHAT_COPY_MESSAGES)
+    expect(kept.message_list.at(-1)?.id).toBe(CHAT_COPY_MESSAGES + 50)
   })
 
   it('drops the oldest copies past its budget, and everything on sign-out', async () => {

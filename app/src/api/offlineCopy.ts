@@ -40,7 +40,19 @@ export function lastAnswerFromCopy(): boolean {
   return lastFromCopy
 }
 
-function keep(path: EndpointPath, params: Params, body: Envelope<unknown>): void {
+/** A chat's copy keeps its newest messages: enough to read back offline, never the whole story. */
+export const CHAT_COPY_MESSAGES = 300
+
+/** What of an answer goes into its copy; the answer itself is the caller's and stays whole. */
+function copied(path: EndpointPath, body: Envelope<unknown>): Envelope<unknown> {
+  const data = body.data as { message_list?: unknown } | null
+  const list = path === API.msgChat ? data?.message_list : undefined
+  if (!Array.isArray(list) || list.length <= CHAT_COPY_MESSAGES) return body
+  return { ...body, data: { ...data, message_list: list.slice(-CHAT_COPY_MESSAGES) } }
+}
+
+function keep(path: EndpointPath, params: Params, answer: Envelope<unknown>): void {
+  const body = copied(path, answer)
   if (held) {
     held.push([path, { ...params }, body])
     return

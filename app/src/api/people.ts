@@ -1,5 +1,5 @@
 import { API } from '@varnelo/contract'
-import type { DataOf, HomePeopleParams, ParamsOf } from '@varnelo/contract'
+import type { DataOf, Gps, HomePeopleParams, ParamsOf } from '@varnelo/contract'
 import { post } from '@/api/client'
 import type { PostResult } from '@/api/client'
 
@@ -10,6 +10,11 @@ type Answer<P extends Parameters<typeof post>[0]> = PostResult<DataOf<P>>
 /** One page of the home list. */
 export function homePeople(params: HomePeopleParams): Answer<typeof API.listsPeople> {
   return post(API.listsPeople, params)
+}
+
+/** A person's profile as seen from the device's place. */
+export function profileFields(gps: Gps, infoId: number): ParamsOf<typeof API.userPerson> {
+  return { gps_lat: gps.lat, gps_lng: gps.lng, gps_code: gps.cityCode, infoId }
 }
 
 export function duiInfo(params: ParamsOf<typeof API.userPerson>): Answer<typeof API.userPerson> {

@@ -125,8 +125,9 @@ describe('setSocketData', () => {
     ])
   })
 
-  it('drops chat messages while nobody is signed in', () => {
+  it('drops chat messages while nobody is signed in', async () => {
     setSocketData({ msg_way: 'msg', info: {}, user: {}, alert: { value: 'x' } })
+    await vi.dynamicImportSettled()
     expect(events).toEqual([])
     expect(mocks.msgCouSet).not.toHaveBeenCalled()
     expect(audio.totalPlays).toBe(0)
@@ -140,16 +141,19 @@ describe('setSocketData', () => {
     ['a list', [1, 2]],
     ['an alert that is not a record', { alert: 'x' }],
     ['a chat message without members', { msg_way: 'msg' }],
-  ])('takes %s without throwing', (_name, message) => {
+  ])('takes %s without throwing', async (_name, message) => {
     signIn()
     expect(() => setSocketData(message)).not.toThrow()
+    await vi.dynamicImportSettled()
     expect(mocks.dialogs).toEqual([])
   })
 })
 
 describe('pushed alerts', () => {
-  it('shows an alert-only message with the defaults and nothing else', () => {
+  it('shows an alert-only message with the defaults and nothing else', async () => {
     setSocketData({ alert: {} })
+    // the alert's code comes with the first one
+    await vi.dynamicImportSettled()
     expect(mocks.dialogs.map((d) => d.opts)).toEqual([
       {
         title: '系统提示',
@@ -163,12 +167,13 @@ describe('pushed alerts', () => {
     expect(audio.totalPlays).toBe(0)
   })
 
-  it('passes the given texts and hides cancel only on an explicit false', () => {
+  it('passes the given texts and hides cancel only on an explicit false', async () => {
     setSocketData({
       msg_way: 'audio',
       alert: { title: 'T', value: 'V', confirmText: 'C', cancel: false, cancelText: 'X' },
     })
     setSocketData({ alert: { cancel: 0 } })
+    await vi.dynamicImportSettled()
     const opts = mocks.dialogs.map((d) => d.opts as AlertOptions)
     expect(opts[0]).toEqual({
       title: 'T',
@@ -195,6 +200,7 @@ describe('pushed alerts', () => {
     ['/pages/xiaoxi/index', undefined, true, null, null],
   ])('url %s with nav %s, confirmed %s', async (url, nav, confirmed, pushed, switched) => {
     setSocketData({ msg_way: 'other', alert: { value: 'v', url, nav } })
+    await vi.dynamicImportSettled()
     mocks.dialogs[0]!.answer(confirmed)
     await vi.runAllTimersAsync()
     // the link is followed by a module of its own, loaded with the first one

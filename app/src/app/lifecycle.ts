@@ -13,7 +13,6 @@ import { $emit, $on } from '@/util/bus'
 import { getMianWH } from '@/util/layout'
 import { getCodeLater } from '@/util/locateLater'
 import { msgCouSet } from '@/util/login'
-import { alert } from '@/util/dialog'
 import { onLostLogin } from '@/util/request'
 import { sound } from '@/api/login'
 import { setPagesVisible } from '@/navigation/stack'
@@ -56,6 +55,13 @@ function followPushedUrlLater(url: unknown, nav: boolean): void {
   import('@/app/pushedUrl').then(
     (m) => m.followPushedUrl(url, nav),
     (err: unknown) => console.error('[lifecycle] pushed link not followed', err),
+  )
+}
+
+function showPushedAlertLater(pushed: Record<string, unknown>): void {
+  import('@/app/pushedUrl').then(
+    (m) => m.showPushedAlert(pushed),
+    (err: unknown) => console.error('[lifecycle] pushed alert not shown', err),
   )
 }
 
@@ -108,29 +114,6 @@ function parseIfJson<T>(value: T | string): T {
   }
 }
 
-function text(value: unknown, fallback: string): string {
-  if (typeof value === 'string' && value !== '') return value
-  if (typeof value === 'number') return String(value)
-  return fallback
-}
-
-/** Members of a pushed alert are read defensively: the service's own records come as text too. */
-function showPushedAlert(pushed: Record<string, unknown>): void {
-  Promise.resolve(
-    alert({
-      title: text(pushed.title, '系统提示'),
-      value: text(pushed.value, '提示信息'),
-      confirmText: text(pushed.confirmText, '确定'),
-      cancel: pushed.cancel !== false,
-      cancelText: text(pushed.cancelText, '取消'),
-    }),
-  )
-    .then((answer) => {
-      if (answer?.confirm) followPushedUrlLater(pushed.url, Boolean(pushed.nav))
-    })
-    .catch(noop)
-}
-
 /** Dispatches one incoming message: a frame's parsed value, its text, or a relay answer. Frames come
  * from outside, so anything is taken and checked; what is raised on is the contract's.
  */
@@ -157,7 +140,7 @@ export function setSocketData(message: unknown): void {
   } else if (msg.msg_way === 'audio') {
     if (soundAllowed) playNotificationSound()
   }
-  if (isRecord(msg.alert)) showPushedAlert(msg.alert)
+  if (isRecord(msg.alert)) showPushedAlertLater(msg.alert)
 }
 
 /**

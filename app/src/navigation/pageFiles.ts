@@ -7,3 +7,7 @@ export const pageFiles: Record<string, () => Promise<PageModule>> = import.meta.
   '../pages/**/*.vue',
   '!../pages/index/index.vue',
 ])
+
+// The pages' first requests travel with the table: a page opened by its address fetches this
+// chunk beside the main script anyway.
+export { startFirstRequest } from '@/navigation/firstRequests'

@@ -28,6 +28,11 @@ import { FakeAppState } from '@/platform/fake/appState'
 
 const reloadSpy = vi.hoisted(() => vi.fn(() => Promise.resolve(false)))
 vi.mock('@/platform/reload', () => ({ reloadWhenReachable: reloadSpy }))
+// the first screen is drawn when a test says so
+const firstScreen = vi.hoisted(() => ({ waiting: [] as (() => void)[] }))
+vi.mock('@/app/firstScreen', () => ({
+  afterFirstScreen: (work: () => void) => firstScreen.waiting.push(work),
+}))
 
 // Fixture pages that log their life: mounted, shown, hidden, destroyed.
 const events: string[] = []
@@ -368,8 +373,12 @@ describe('page view', () => {
     expect(wrapper.findAll('.fixture').at(-1)!.text()).toBe('{"infoId":"5","x":"%ZZ"}')
   })
 
-  it('opens a deep link above the home tab', async () => {
+  it('opens a deep link above the home tab, created once the page is drawn', async () => {
+    firstScreen.waiting.length = 0
     const wrapper = await mountStack('pages/index/info?infoId=3')
+    expect(openRoutes()).toEqual(['pages/index/info'])
+    for (const work of firstScreen.waiting.splice(0)) work()
+    await settle()
     expect(openRoutes()).toEqual(['pages/index/index', 'pages/index/info'])
     expect(getCurrentPages()[1]!.query).toEqual({ infoId: '3' })
     expect(layers(wrapper)).toEqual([
@@ -381,6 +390,13 @@ describe('page view', () => {
       'pages/index/index',
       'pages/index/info?infoId=3',
     ])
+  })
+
+  it('shows the home tab when a deep link is closed before it was drawn', async () => {
+    const wrapper = await mountStack('pages/index/info?infoId=3')
+    expect(navigateBack()).toBe(true)
+    await settle()
+    expect(layers(wrapper)).toEqual([{ route: 'pages/index/index', hidden: false }])
   })
 
   it.each([

@@ -9,6 +9,7 @@ import {
 import { navigationHistory } from '@/navigation/history'
 import type { Link, TabLink } from '@/navigation/links'
 import { preloadPage } from '@/navigation/pageComponents'
+import { afterFirstScreen } from '@/app/firstScreen'
 import { backButtonService } from '@/platform/backButton'
 
 // The page stack. The bottom is always one tab page; pushed pages lie above it. Tab pages are
@@ -128,6 +129,17 @@ function ensureTabPage(path: string): StackPage {
   const page = makePage(findRoute(path)!, '')
   tabPages.value = [...tabPages.value, page]
   return page
+}
+
+// A page the app opens on by its address covers its tab: the tab is created once that page is
+// drawn, or at once when it is uncovered sooner, so that its requests and pictures do not compete
+// with the page the user sees.
+let tabPending = false
+
+function ensurePendingTab(): void {
+  if (!tabPending) return
+  tabPending = false
+  ensureTabPage(activeTab.value)
 }
 
 function bottomPage(): StackPage | undefined {
@@ -343,13 +355,17 @@ function openLocation(location: string, boot: boolean, bootState?: unknown): voi
   const built = route ? pageLoader(route.path) !== undefined : false
   if (path && !built) warn(route ? 'page not built yet' : 'unknown route', path)
   if (boot) activeTab.value = ENTRY_ROUTE
+  tabPending = false
   if (route && built && route.tab !== undefined) {
     activeTab.value = route.path
     ensureTabPage(route.path)
     pushed.value = []
     historyReplace(0, route.path)
   } else if (route && built) {
-    ensureTabPage(activeTab.value)
+    if (boot) {
+      tabPending = true
+      afterFirstScreen(ensurePendingTab)
+    } else ensureTabPage(activeTab.value)
     pushed.value = [makePage(route, search)]
     const below = readState(bootState)
     if (boot && !(below && below.depth >= 1)) {
@@ -371,6 +387,7 @@ function closeTop(count: number): number {
   const n = Math.min(count, pushed.value.length)
   if (n <= 0) return 0
   pushed.value = pushed.value.slice(0, pushed.value.length - n)
+  if (pushed.value.length === 0) ensurePendingTab()
   scheduleShow()
   return n
 }
@@ -384,17 +401,24 @@ function onBackButton(): void {
 
 let stopListening: (() => void)[] = []
 
-/** Boot: read the address, show its page, follow the browser's and the phone's back buttons. */
+/** The page the app opens on, as its address names it: the home page for any other address. */
+export function openingPage(): { route: string; query: RouteQuery } {
+  const { path, search } = splitUrl(navigationHistory().current().location)
+  const route = path ? findRoute(path) : undefined
+  return route
+    ? { route: route.path, query: parseQuery(search) }
+    : { route: ENTRY_ROUTE, query: {} }
+}
+
 /**
  * Starts fetching the chunk of the page the app opens on, so it downloads while the app boots
  * instead of after it. Nothing is opened; a failure is left to the real opening to report.
  */
 export function prefetchFirstPage(): Promise<void> {
-  const { path } = splitUrl(navigationHistory().current().location)
-  const route = (path ? findRoute(path) : undefined) ?? findRoute(ENTRY_ROUTE)
-  return route ? preloadPage(route.path) : Promise.resolve()
+  return preloadPage(openingPage().route)
 }
 
+/** Boot: read the address, show its page, follow the browser's and the phone's back buttons. */
 export function startNavigation(): void {
   if (started) return
   started = true
@@ -447,6 +471,8 @@ export function switchTab(url: TabLink): boolean {
   }
   const closing = pushed.value.length
   pushed.value = []
+  // the covered tab is created when it is first shown, like any other
+  tabPending = false
   activeTab.value = route.path
   ensureTabPage(route.path)
   historyBack(closing)
@@ -513,6 +539,7 @@ export function resetNavigationForTests(): void {
   tabPages.value = []
   pushed.value = []
   activeTab.value = ENTRY_ROUTE
+  tabPending = false
   hooks.clear()
   shownUid = null
   showQueued = false

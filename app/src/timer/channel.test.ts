@@ -11,6 +11,11 @@ vi.mock('@/timer/socket', () => ({
   bindIfUnbound: () => calls.push('bind'),
   socketUnbind: () => calls.push('unbind'),
 }))
+const store: { user: { id: number } | null } = { user: null }
+vi.mock('@/store/appStore', () => ({
+  useAppStore: () => store,
+  signedInUser: (s: typeof store) => (s.user && s.user.id > 0 ? s.user : null),
+}))
 const drawn: (() => void)[] = []
 vi.mock('@/app/firstScreen', () => ({ afterFirstScreen: (work: () => void) => drawn.push(work) }))
 
@@ -26,6 +31,7 @@ beforeEach(() => {
   calls.length = 0
   drawn.length = 0
   open = false
+  store.user = null
 })
 
 describe('the shell’s realtime channel', () => {
@@ -46,6 +52,26 @@ describe('the shell’s realtime channel', () => {
     channel.bindIfUnbound()
     expect(calls.at(-1)).toBe('bind')
     expect(drawn).toHaveLength(0)
+  })
+
+  it('signed in, loads at once: a push before the channel is bound would be lost', async () => {
+    store.user = { id: 7 }
+    channel.socketConnect()
+    await vi.dynamicImportSettled()
+    expect(drawn).toHaveLength(0)
+    expect(calls).toEqual(['connect'])
+  })
+
+  it('a sign-in while the load waits for the first screen loads it at once', async () => {
+    channel.socketConnect()
+    expect(drawn).toHaveLength(1)
+    store.user = { id: 7 }
+    channel.setSendSocket(true)
+    await vi.dynamicImportSettled()
+    expect(calls).toEqual(['connect', 'login true'])
+    // the first screen's turn comes later and changes nothing
+    await firstScreenDrawn()
+    expect(calls).toEqual(['connect', 'login true'])
   })
 
   it('goes through at once when a page brought the channel’s code first', () => {

@@ -1,11 +1,13 @@
 import type * as Socket from '@/timer/socket'
 import { afterFirstScreen } from '@/app/firstScreen'
 import { onBackOnline } from '@/platform/reconnect'
+import { signedInUser, useAppStore } from '@/store/appStore'
 
-// The app shell's way to the realtime channel. The channel's own code is not needed to draw
-// the first screen, so it loads once that is up; what the shell asks of it meanwhile waits and
-// is done, in order, as soon as it is here. Until then no connection exists, so none is open.
-// A page that uses the channel itself brings its code along, which ends the wait at once.
+// The app shell's way to the realtime channel. Signed out, nothing is pushed to the user, so
+// its code waits until the first screen is up; signed in, it loads at once, since a message
+// pushed before the channel is bound never arrives. What the shell asks of it meanwhile waits
+// and is done, in order, as soon as it is here. Until then no connection exists, so none is
+// open. A page that uses the channel itself brings its code along, which ends the wait at once.
 
 export type Channel = Pick<
   typeof Socket,
@@ -19,7 +21,8 @@ export type Channel = Pick<
 
 let channel: Channel | null = null
 let waiting: ((c: Channel) => void)[] = []
-let loading = false
+/** 'later' while the load waits for the first screen. */
+let loading: false | 'later' | 'now' = false
 
 /** The channel's code is here: what waited runs now, everything later at once. */
 export function channelReady(loaded: Channel): void {
@@ -30,19 +33,38 @@ export function channelReady(loaded: Channel): void {
   for (const run of due) run(loaded)
 }
 
-function load(): void {
-  if (loading || channel) return
-  loading = true
-  afterFirstScreen(() => {
-    import('@/timer/socket').then(channelReady, (err: unknown) => {
-      console.error('[channel] not loaded', err instanceof Error ? err.message : err)
-      // tried again when the network is back; what waits keeps waiting
-      const stop = onBackOnline(() => {
-        stop()
-        loading = false
-        load()
-      })
+function signedIn(): boolean {
+  try {
+    return signedInUser(useAppStore()) !== null
+  } catch {
+    // no store yet (a test, or a call before boot made one): nobody to push to
+    return false
+  }
+}
+
+function importChannel(): void {
+  loading = 'now'
+  import('@/timer/socket').then(channelReady, (err: unknown) => {
+    console.error('[channel] not loaded', err instanceof Error ? err.message : err)
+    // tried again when the network is back; what waits keeps waiting
+    const stop = onBackOnline(() => {
+      stop()
+      loading = false
+      load()
     })
+  })
+}
+
+function load(): void {
+  if (channel || loading === 'now') return
+  if (signedIn()) {
+    importChannel()
+    return
+  }
+  if (loading === 'later') return
+  loading = 'later'
+  afterFirstScreen(() => {
+    if (loading === 'later') importChannel()
   })
 }
 

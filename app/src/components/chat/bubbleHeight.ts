@@ -5,11 +5,14 @@ import type { ChatMessage } from '@varnelo/contract'
 // layout: the row's padding, the name above the bubble, the bubble's padding and its 15 px text
 // at line height 1.5, wrapped at 70 % of the row.
 
-const ROW = 12 + 18 + 4
-const AVATAR = 40
+/** The row's padding, the name and the bubble's own padding, as drawn. */
+const TEXT_ROW = 50.5
 const LINE = 22.5
-const TEXT_PADDING = 20
-const STATE_LINE = 22
+const VOICE_ROW = 74
+const PICTURE_ROW = 218
+const GIFT_ROW = 136
+const GIFT_TEXT = 23.5
+const STATE_LINE = 21
 
 /** Wide characters (Chinese, emoji) take a full em, the rest about half. */
 function textWidth(text: string, em: number): number {
@@ -30,15 +33,15 @@ export function bubbleHeight(
   const extra = message.sendState ? STATE_LINE : 0
   switch (message.message_list_type) {
     case 4:
-      return ROW + 8 + 180 + extra
+      return PICTURE_ROW + extra
     case 2:
-      return ROW + 16 + 90 + (message.message_list_text ? 24 : 0) + extra
+      return GIFT_ROW + (message.message_list_text ? GIFT_TEXT : 0) + extra
     case 3:
-      return ROW + 44 + extra
+      return VOICE_ROW + extra
     default: {
       const room = Math.max(60, (rowWidth - 24) * 0.7 - 24)
       const lines = Math.max(1, Math.ceil(textWidth(message.message_list_text ?? '', 15) / room))
-      return Math.max(AVATAR + 12, ROW + TEXT_PADDING + lines * LINE) + extra
+      return TEXT_ROW + lines * LINE + extra
     }
   }
 }

@@ -4,6 +4,7 @@ import {
   onBeforeUnmount,
   onMounted,
   ref,
+  watch,
   type PropType,
   type VNodeChild,
 } from 'vue'
@@ -11,7 +12,8 @@ import type { RowKey } from '@/components/lists/useVirtualRows'
 
 // One drawn row of a long list, placed at its offset and measured while it is in the page. It is
 // a component of its own so that moving the window redraws only the rows that came or went: a
-// row whose item, place and height stay the same is not drawn again.
+// row whose item, place and height stay the same is not drawn again. When it is handed another
+// item it is measured afresh, even if the new item happens to be as tall as the old one.
 
 export interface RowTracker {
   observe: (el: Element, key: RowKey) => void
@@ -38,6 +40,15 @@ export default defineComponent({
     onMounted(() => {
       if (el.value) props.tracker.observe(el.value, props.rowKey)
     })
+    watch(
+      () => props.rowKey,
+      (key) => {
+        if (!el.value) return
+        props.tracker.unobserve(el.value)
+        props.tracker.observe(el.value, key)
+      },
+      { flush: 'post' },
+    )
     onBeforeUnmount(() => {
       if (el.value) props.tracker.unobserve(el.value)
     })

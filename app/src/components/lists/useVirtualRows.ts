@@ -46,6 +46,8 @@ export interface DrawnRow<T> {
   item: T
   index: number
   key: RowKey
+  /** The drawn row's place in the page, handed on from a row that left: its elements are reused. */
+  slot: number
   top: number
   /** Fixed height of a row that is not measured, else 0. */
   height: number
@@ -209,24 +211,34 @@ export function useVirtualRows<T extends object>(
     },
   }
 
+  // A row that comes into the window takes the place of one that left, so scrolling patches a
+  // few rows' contents instead of building and tearing down their elements and components.
+  let slots = new Map<RowKey, number>()
+  let slotCount = 0
   const drawn = computed<DrawnRow<T>[]>(() => {
     const items = options.items()
     const { start, end } = range.value
     const rows: DrawnRow<T>[] = []
+    const kept = new Set<number>()
     let top = padStart + slack + index.offsetOf(start)
     for (let i = start; i < end && i < items.length; i++) {
       const item = items[i]
       if (item === undefined) continue
+      const key = options.key(item, i)
       const fixed = options.measured ? !options.measured(item) : false
-      rows.push({
-        item,
-        index: i,
-        key: options.key(item, i),
-        top,
-        height: fixed ? index.size(i) : 0,
-      })
+      const slot = slots.get(key) ?? -1
+      if (slot >= 0) kept.add(slot)
+      rows.push({ item, index: i, key, slot, top, height: fixed ? index.size(i) : 0 })
       top += index.size(i)
     }
+    const free: number[] = []
+    for (const slot of slots.values()) if (!kept.has(slot)) free.push(slot)
+    const next = new Map<RowKey, number>()
+    for (const row of rows) {
+      if (row.slot < 0 || next.has(row.key)) row.slot = free.pop() ?? slotCount++
+      next.set(row.key, row.slot)
+    }
+    slots = next
     return rows
   })
 

@@ -6,6 +6,7 @@ import { settled } from '@/api/result'
 import { url } from '@/composables/links'
 import { links } from '@/navigation/links'
 import { markChatRead } from '@/composables/messages/chatRead'
+import { messageHolder } from '@/composables/messages/heldMessages'
 import { pushForChat, sideOf } from '@/composables/messages/chatRules'
 import { onPageHide } from '@/composables/usePageShow'
 import { uiService } from '@/platform/ui'
@@ -33,8 +34,9 @@ export function useChatMessages(key: ChatKey, loggedIn: (then: () => void) => vo
   const store = useAppStore()
   const message_user = shallowRef<MessageUser | 0>(0)
   const l_user = shallowRef<ChatPeer | 0>(0)
-  /** Long conversations: one array, patched in place and signalled by hand. */
+  /** Long conversations: one array of compact messages, patched in place and signalled by hand. */
   const message_list = shallowRef<ChatMessage[]>([])
+  const hold = messageHolder()
   const loaded = ref(false)
   const youDoOff = ref(0)
   /** Raised whenever the newest message should come into view; `own` for the user's sends. */
@@ -99,7 +101,7 @@ export function useChatMessages(key: ChatKey, loggedIn: (then: () => void) => vo
       if (list[at - 1]?.id === message.id) return
       at--
     }
-    list.splice(at, 0, message)
+    list.splice(at, 0, hold(message))
     triggerRef(message_list)
   }
 
@@ -117,7 +119,7 @@ export function useChatMessages(key: ChatKey, loggedIn: (then: () => void) => vo
       const data = isRecord(result.data) ? result.data : undefined
       l_user.value = data && isRecord(data.l_user) ? data.l_user : 0
       message_user.value = data && isRecord(data.message_user) ? data.message_user : 0
-      message_list.value = Array.isArray(data?.message_list) ? [...data.message_list] : []
+      message_list.value = Array.isArray(data?.message_list) ? data.message_list.map(hold) : []
       loaded.value = true
       bringNewest(false)
     })

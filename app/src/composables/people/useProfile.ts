@@ -1,7 +1,13 @@
 import { queryId } from '@/navigation/links'
 import { computed, ref, shallowRef } from 'vue'
 import type { MessageUser, PersonRecord, UserRecord } from '@varnelo/contract'
-import { beizhu, duiInfo, guanzhu as postFollow, heiFun as postBlacklist } from '@/api/people'
+import {
+  beizhu,
+  duiInfo,
+  profileFields,
+  guanzhu as postFollow,
+  heiFun as postBlacklist,
+} from '@/api/people'
 import { navigateTo } from '@/navigation/stack'
 import { links } from '@/navigation/links'
 import { signedInUser, useAppStore } from '@/store/appStore'
@@ -61,23 +67,21 @@ export function useProfile(infoIdText: string | undefined) {
   function getLoad(): void {
     const mine = ++busy.load
     const gps = store.gps
-    void duiInfo({ gps_lat: gps.lat, gps_lng: gps.lng, gps_code: gps.cityCode, infoId }).then(
-      (result) => {
-        // only the latest load counts
-        if (mine !== busy.load) return
-        if (unanswered(result)) {
-          if (!dui.value) load.failed.value = true
-          return
-        }
-        if (!settled(result, SILENT)) return
-        const data = result.data
-        if (!data || typeof data !== 'object' || !data.user) return
-        dui.value = data.user
-        message_user.value = data.message_user ?? null
-        addPic.value = carouselPhotos(data.user.user_img_str, data.user.user_img_id)
-        ceImg.value = postPictures(data.user.dong_tai)
-      },
-    )
+    void duiInfo(profileFields(gps, infoId)).then((result) => {
+      // only the latest load counts
+      if (mine !== busy.load) return
+      if (unanswered(result)) {
+        if (!dui.value) load.failed.value = true
+        return
+      }
+      if (!settled(result, SILENT)) return
+      const data = result.data
+      if (!data || typeof data !== 'object' || !data.user) return
+      dui.value = data.user
+      message_user.value = data.message_user ?? null
+      addPic.value = carouselPhotos(data.user.user_img_str, data.user.user_img_id)
+      ceImg.value = postPictures(data.user.dong_tai)
+    })
   }
 
   function updateLoad(): void {
