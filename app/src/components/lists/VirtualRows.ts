@@ -2,8 +2,8 @@ import { h, type FunctionalComponent, type VNodeChild } from 'vue'
 import VirtualRow, { type RowTracker } from '@/components/lists/VirtualRow'
 import type { DrawnRow } from '@/components/lists/useVirtualRows'
 
-// The drawn rows of a long list, each in the place (`slot`) it was handed, so that a row keeps
-// its elements while it stays and passes them on when it leaves.
+// The drawn rows of a long list, each in its place (`slot`): a row keeps its elements while it
+// stays, and in a list that recycles passes them on when it leaves.
 
 interface Props {
   rows: readonly DrawnRow<object>[]

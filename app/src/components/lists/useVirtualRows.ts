@@ -35,6 +35,13 @@ export interface VirtualRowsOptions<T> {
   stickToEnd?: () => boolean
   /** Called on each scroll, once the position is read. */
   scrolled?: () => void
+  /**
+   * A row coming in takes over the elements of one that left (of its own kind, where `kind`
+   * says); otherwise each row's elements, and its slot's content, are made when it comes in.
+   */
+  recycle?: boolean
+  /** Rows of one kind are drawn alike: a row coming in takes the place of one of its kind. */
+  kind?: (item: T) => string | number
 }
 
 export interface RowWindow {
@@ -46,8 +53,8 @@ export interface DrawnRow<T> {
   item: T
   index: number
   key: RowKey
-  /** The drawn row's place in the page, handed on from a row that left: its elements are reused. */
-  slot: number
+  /** The drawn row's place in the page; when rows are recycled, handed on from a row that left. */
+  slot: RowKey
   top: number
   /** Fixed height of a row that is not measured, else 0. */
   height: number
@@ -211,36 +218,73 @@ export function useVirtualRows<T extends object>(
     },
   }
 
-  // A row that comes into the window takes the place of one that left, so scrolling patches a
-  // few rows' contents instead of building and tearing down their elements and components.
-  let slots = new Map<RowKey, number>()
-  let slotCount = 0
-  const drawn = computed<DrawnRow<T>[]>(() => {
+  /** The rows of the window, each at its offset. */
+  function placed(): DrawnRow<T>[] {
     const items = options.items()
     const { start, end } = range.value
     const rows: DrawnRow<T>[] = []
-    const kept = new Set<number>()
     let top = padStart + slack + index.offsetOf(start)
     for (let i = start; i < end && i < items.length; i++) {
       const item = items[i]
       if (item === undefined) continue
       const key = options.key(item, i)
       const fixed = options.measured ? !options.measured(item) : false
-      const slot = slots.get(key) ?? -1
-      if (slot >= 0) kept.add(slot)
-      rows.push({ item, index: i, key, slot, top, height: fixed ? index.size(i) : 0 })
+      rows.push({ item, index: i, key, slot: key, top, height: fixed ? index.size(i) : 0 })
       top += index.size(i)
     }
-    const free: number[] = []
-    for (const slot of slots.values()) if (!kept.has(slot)) free.push(slot)
+    return rows
+  }
+
+  // A row that comes into the window takes the place of one that left, so scrolling patches a
+  // few rows' contents instead of building and tearing down their elements and components; of
+  // one of its own kind where there is one, so that even fewer of them change.
+  let slots = new Map<RowKey, number>()
+  const kindOf = new Map<number, string | number>()
+  /** Places no drawn row holds now. */
+  let idle: number[] = []
+  let slotCount = 0
+  function assignSlots(rows: DrawnRow<T>[]): void {
+    const kept = new Set<number>()
     const next = new Map<RowKey, number>()
+    const incoming: DrawnRow<T>[] = []
     for (const row of rows) {
-      if (row.slot < 0 || next.has(row.key)) row.slot = free.pop() ?? slotCount++
-      next.set(row.key, row.slot)
+      const slot = slots.get(row.key)
+      if (slot === undefined || kept.has(slot)) incoming.push(row)
+      else {
+        kept.add(slot)
+        row.slot = slot
+        next.set(row.key, slot)
+      }
+    }
+    const free = new Map<string | number, number[]>()
+    for (const slot of [...idle, ...slots.values()]) {
+      if (kept.has(slot)) continue
+      const kind = kindOf.get(slot) ?? ''
+      const list = free.get(kind)
+      if (list) list.push(slot)
+      else free.set(kind, [slot])
+    }
+    for (const row of incoming) {
+      const kind = options.kind?.(row.item) ?? ''
+      const slot = free.get(kind)?.pop() ?? anyFree(free) ?? slotCount++
+      kindOf.set(slot, kind)
+      row.slot = slot
+      next.set(row.key, slot)
     }
     slots = next
+    idle = [...free.values()].flat()
+  }
+
+  const drawn = computed<DrawnRow<T>[]>(() => {
+    const rows = placed()
+    if (options.recycle) assignSlots(rows)
     return rows
   })
+
+  function anyFree(free: Map<string | number, number[]>): number | undefined {
+    for (const list of free.values()) if (list.length) return list.pop()
+    return undefined
+  }
 
   // The list changed: the rows it shares with what was there keep their heights.
   watch(options.items, (next) => {
