@@ -6,6 +6,7 @@ import {
   ref,
   shallowReactive,
   shallowRef,
+  type ShallowRef,
 } from 'vue'
 import { PAGE_SIZE } from '@varnelo/contract'
 import type { Envelope } from '@varnelo/contract'
@@ -14,7 +15,7 @@ import { settled } from '@/api/result'
 import { isCopy } from '@/api/offlineCopy'
 import { onBackOnline } from '@/platform/reconnect'
 import { $on } from '@/util/bus'
-import { pageStore, type PageStoreOptions } from '@/composables/pageStore'
+import type { PageStore, PageStoreOptions } from '@/composables/pageStore'
 
 // The paged-list protocol every list uses: page from 0, 30 a page, one request at a time. A
 // non-empty page is appended as a group; an empty page ends the list and a refused page shows
@@ -27,7 +28,7 @@ export type PageParams<P> = P & { page: number; size: number }
 
 export type PageFetch<P, T> = (params: PageParams<P>) => Promise<Envelope<T[]> | RequestError>
 
-export interface PagedListOptions<T> {
+export interface PagedListOptions<T extends object> {
   /** Page length; the service's 30 unless a test says otherwise. */
   size?: number
   /** Keeps only what the list shows of each row, so long lists hold less. */
@@ -39,9 +40,14 @@ export interface PagedListOptions<T> {
   raw?: boolean
   /**
    * Keeps only the pages near the screen in memory; the others wait on the device as
-   * stand-ins (see `pageStore`). For lists that can grow to thousands of rows.
+   * stand-ins. For lists that can grow to thousands of rows: the list hands its pages and what
+   * the store must know to `pageStore`, which the caller passes in, so lists without it (the
+   * home tab's) do not carry its code.
    */
-  pages?: Pick<PageStoreOptions<T>, 'keyField' | 'keep' | 'vault'>
+  pages?: (
+    groups: ShallowRef<T[][]>,
+    own: Pick<PageStoreOptions<T>, 'revive' | 'lost'>,
+  ) => PageStore<T>
 }
 
 export function usePagedList<P extends object, T extends object>(
@@ -73,8 +79,7 @@ export function usePagedList<P extends object, T extends object>(
   let fromCopy = false
 
   const pages = options.pages
-    ? pageStore(listData, {
-        ...options.pages,
+    ? options.pages(listData, {
         revive: hold,
         // the device lost a page it held: what the list showed is fetched again
         lost: () => {

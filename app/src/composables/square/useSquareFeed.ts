@@ -1,6 +1,7 @@
 import { getCurrentScope, onScopeDispose } from 'vue'
 import type { ListsRecord, SquareParams } from '@varnelo/contract'
 import { listPosts } from '@/api/square'
+import { pageStore } from '@/composables/pageStore'
 import { usePagedList } from '@/composables/usePagedList'
 import { squareRowOf } from '@/composables/square/postView'
 import { stringPool } from '@/composables/square/stringPool'
@@ -19,7 +20,7 @@ export function useSquareFeed() {
     // Thousands of posts can pile up here; likes and pins announce their changes themselves.
     raw: true,
     // and only the pages near the screen stay in memory
-    pages: { keyField: 'a_id' },
+    pages: (groups, own) => pageStore(groups, { keyField: 'a_id', ...own }),
   })
   if (getCurrentScope()) onScopeDispose(onRowTouched((row) => list.changed(row as ListsRecord)))
 
