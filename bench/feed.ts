@@ -19,6 +19,7 @@ import {
 const POSTS = 10_000
 /** Scrolled per animation frame: a fast fling, 18,000 px a second. */
 const STEP_PX = 300
+const WARM_UP_ROUNDS = 12
 const CPU_SLOWDOWN = 6
 const BUDGET = { domElements: 1500, heapRatio: 1.3, frameP95Ms: 8 }
 const FRAME_MS = 16.7
@@ -35,27 +36,33 @@ declare global {
 /**
  * Scrolls the first page down part of its way and back, short of asking for the next page, so
  * the code that drawing and scrolling need is compiled before the first heap figure: the
- * compiled code is a fixed cost, and the ratio is to show what holding more pages costs.
+ * compiled code is a fixed cost, and the ratio is to show what holding more pages costs. The
+ * engine optimises a function only after many calls, and its optimised code is most of what
+ * grows over a long fling (heap snapshots: about 0.7-0.85 MB for 3,000, 10,000 and 20,000
+ * posts alike), so the warm-up goes on long enough for the drawing code to reach it too.
  */
 async function warmUp(page: Page): Promise<void> {
-  await page.evaluate(async (step) => {
-    const el = document.querySelector<HTMLElement>(
-      'section[data-route="pages/guang/index"] .mian__content',
-    )
-    if (!el) throw new Error('feed not on screen')
-    const turn = Math.max(0, el.scrollHeight - el.clientHeight) / 2
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
-    for (let round = 0; round < 3; round++) {
-      while (el.scrollTop + step < turn) {
-        el.scrollTop += step
-        await frame()
+  await page.evaluate(
+    async ([step, rounds]) => {
+      const el = document.querySelector<HTMLElement>(
+        'section[data-route="pages/guang/index"] .mian__content',
+      )
+      if (!el) throw new Error('feed not on screen')
+      const turn = Math.max(0, el.scrollHeight - el.clientHeight) / 2
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+      for (let round = 0; round < rounds; round++) {
+        while (el.scrollTop + step < turn) {
+          el.scrollTop += step
+          await frame()
+        }
+        while (el.scrollTop > 0) {
+          el.scrollTop -= step
+          await frame()
+        }
       }
-      while (el.scrollTop > 0) {
-        el.scrollTop -= step
-        await frame()
-      }
-    }
-  }, STEP_PX)
+    },
+    [STEP_PX, WARM_UP_ROUNDS] as const,
+  )
 }
 
 /** Scrolls the frame's content to its end in steps, one step per animation frame. */
