@@ -1,12 +1,15 @@
 import type { ChatMessage, ChatMessageType, FilePath } from '@varnelo/contract'
 
 // Messages as a long conversation holds them, in as little memory as reads the same. Of a
-// message's fields only the id, sender, text and file differ much from one message to the next:
-// the type, customer-service flag and voice length fit in one small number, the gift and picture
-// ids and the two conversation records take a few values in a whole conversation and sit in one
-// shared record per combination, and a file path sent many times is kept once.
+// message's fields only the id and the text differ from one message to the next: the type,
+// customer-service flag and voice length fit in one small number, and the sender, the file, the
+// gift and picture ids and the two conversation records take a few values in a whole
+// conversation (a file sent many times is one value) and sit in one shared record per
+// combination.
 
-interface Rare {
+interface Shared {
+  way: number
+  pic_str: FilePath
   pic_id: number
   li_id: number
   upid: number
@@ -20,13 +23,17 @@ const MS_LIMIT = 1 << 20
 class HeldMessage implements ChatMessage {
   constructor(
     readonly id: number,
-    readonly message_list_way: number,
     readonly message_list_text: string,
-    readonly message_list_pic_str: FilePath,
     private readonly packed: number,
-    private readonly rare: Rare,
+    private readonly shared: Shared,
   ) {}
 
+  get message_list_way(): number {
+    return this.shared.way
+  }
+  get message_list_pic_str(): FilePath {
+    return this.shared.pic_str
+  }
   get message_list_type(): ChatMessageType {
     return (this.packed & ((1 << TYPE_BITS) - 1)) as ChatMessageType
   }
@@ -37,16 +44,16 @@ class HeldMessage implements ChatMessage {
     return this.packed >>> (TYPE_BITS + FLAG_BITS)
   }
   get message_list_pic_id(): number {
-    return this.rare.pic_id
+    return this.shared.pic_id
   }
   get message_list_li_id(): number {
-    return this.rare.li_id
+    return this.shared.li_id
   }
   get message_list_upid(): number {
-    return this.rare.upid
+    return this.shared.upid
   }
   get message_list_lpid(): number {
-    return this.rare.lpid
+    return this.shared.lpid
   }
 }
 
@@ -55,8 +62,7 @@ const small = (value: unknown, limit: number): value is number =>
 
 /** A holder for one conversation: answers each message in its compact form. */
 export function messageHolder(): (message: ChatMessage) => ChatMessage {
-  const rares = new Map<string, Rare>()
-  const paths = new Map<string, string>()
+  const records = new Map<string, Shared>()
 
   return (m) => {
     const type: unknown = m.message_list_type
@@ -73,23 +79,27 @@ export function messageHolder(): (message: ChatMessage) => ChatMessage {
     ) {
       return m
     }
-    const rareKey = `${m.message_list_pic_id}|${m.message_list_li_id}|${m.message_list_upid}|${m.message_list_lpid}`
-    let rare = rares.get(rareKey)
-    if (!rare) {
-      rare = {
+    const key = [
+      m.message_list_way,
+      m.message_list_pic_id,
+      m.message_list_li_id,
+      m.message_list_upid,
+      m.message_list_lpid,
+      m.message_list_pic_str,
+    ].join('|')
+    let shared = records.get(key)
+    if (!shared) {
+      shared = {
+        way: m.message_list_way,
+        pic_str: m.message_list_pic_str,
         pic_id: m.message_list_pic_id,
         li_id: m.message_list_li_id,
         upid: m.message_list_upid,
         lpid: m.message_list_lpid,
       }
-      rares.set(rareKey, rare)
-    }
-    let path = paths.get(m.message_list_pic_str)
-    if (path === undefined) {
-      path = m.message_list_pic_str
-      paths.set(path, path)
+      records.set(key, shared)
     }
     const packed = type | (flag << TYPE_BITS) | (ms << (TYPE_BITS + FLAG_BITS))
-    return new HeldMessage(m.id, m.message_list_way, m.message_list_text, path, packed, rare)
+    return new HeldMessage(m.id, m.message_list_text, packed, shared)
   }
 }
