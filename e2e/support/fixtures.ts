@@ -3,11 +3,16 @@ import { test as base, expect, type BrowserContext, type Page } from '@playwrigh
 export const baseUrl = (): string => process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080'
 
 let phoneCounter = 0
-/** A phone number nobody has used yet in this run. */
+/**
+ * A phone number nobody has used yet in this run: the worker's own index, then its count. Each
+ * run has a stand-in of its own, so numbers only need to differ within one; numbers made from
+ * the clock could meet when two workers ran the same steps at once.
+ */
 export function newPhone(): string {
   phoneCounter++
-  const n = (Date.now() % 1e6) * 100 + (process.pid % 100) + phoneCounter * 7
-  return `139${String(n % 1e8).padStart(8, '0')}`
+  // the runner's own process, outside any worker, takes the last index
+  const worker = Number(process.env.TEST_WORKER_INDEX ?? 999) % 1000
+  return `139${String(worker).padStart(3, '0')}${String(phoneCounter % 1e5).padStart(5, '0')}`
 }
 
 export interface ApiAnswer<T = unknown> {
