@@ -139,8 +139,11 @@ export function useVirtualRows<T extends object>(
     })
   }
 
+  /** The scroll position that shows the end of the list. */
+  const endTop = () => Math.max(0, margin() + height() - viewport)
+
   function keepEnd(el: HTMLElement): void {
-    scrollTop = Math.max(0, margin() + height() - viewport)
+    scrollTop = endTop()
     el.scrollTop = scrollTop
   }
 
@@ -317,7 +320,7 @@ export function useVirtualRows<T extends object>(
   function toEnd(): void {
     const el = scroller.value
     if (!el || !readViewport(el)) return
-    scrollTop = Math.max(0, margin() + height() - viewport)
+    scrollTop = endTop()
     update()
     void nextTick(() => {
       syncHeight()
